@@ -1,0 +1,19 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// The app is served by the embedded backend from app/dist; in development `vite` proxies the
+// backend's HTTP and WebSocket routes to it.
+const backend = process.env.TOLVA_BACKEND_URL ?? 'http://127.0.0.1:8080';
+
+export default defineConfig({
+  plugins: [react()],
+  build: { outDir: 'dist', emptyOutDir: true, sourcemap: true },
+  server: {
+    proxy: {
+      '/api': { target: backend, ws: true },
+      '/auth': backend,
+      '/functions': backend,
+      '/files': backend,
+    },
+  },
+});

@@ -1,0 +1,6 @@
+export * from './values.js';
+export * from './errors.js';
+export * from './paths.js';
+export * from './query.js';
+export * from './messages.js';
+export * from './wire_query.js';
