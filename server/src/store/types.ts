@@ -1,0 +1,33 @@
+import type { QuerySpec, StoredDoc, Timestamp, WriteOp } from '@tolva/protocol';
+
+/** One committed change of one document, as the live layer and the functions see it. */
+export interface DocChange {
+  readonly path: string;
+  readonly before: StoredDoc | null;
+  readonly after: StoredDoc | null;
+  readonly commitTime: Timestamp;
+}
+
+/** Where a write came from, so that a resent client write is applied only once. */
+export interface WriteOrigin {
+  readonly deviceId: string;
+  readonly writeId: string;
+}
+
+/**
+ * The document store of the embedded backend (SQLite). Synchronous: a call returns once the
+ * change is committed to disk with the configured durability.
+ */
+export interface DocumentDatabase {
+  get(path: string): StoredDoc | null;
+  /** Runs a query; a missing collection gives an empty list. */
+  query(spec: QuerySpec): StoredDoc[];
+  /**
+   * Commits one write and tells the change listeners. With an origin, a write already applied
+   * under the same device and write id is not applied again; its first commit time is returned.
+   */
+  commit(op: WriteOp, origin?: WriteOrigin): { commitTime: Timestamp; applied: boolean };
+  /** Listens to every committed change; returns the function that stops listening. */
+  onChange(listener: (change: DocChange) => void): () => void;
+  close(): void;
+}
