@@ -16,10 +16,13 @@ export interface AuthBackend {
   verifyIdToken(token: string): Promise<Identity>;
   /** A custom sign-in token for an account (the guard sign-in function gives one out). */
   createCustomToken(uid: string): Promise<string>;
-  /** Creates an account; used by the seed and the tests through the admin routes. */
+  /**
+   * Creates an account; used by the seed and the tests through the admin routes. Guards' accounts
+   * have neither e-mail nor password: they sign in with custom tokens only.
+   */
   createAccount(input: {
-    email: string;
-    password: string;
+    email?: string;
+    password?: string;
     displayName?: string;
     uid?: string;
   }): Promise<{ uid: string }>;

@@ -1,0 +1,473 @@
+import type BetterSqlite3 from 'better-sqlite3';
+import { StoreError, type StoreErrorCode } from '@tolva/protocol';
+import type { HttpRequest, HttpResponse, RouteHandler, RouteTable } from '../http/routes.js';
+import type { AuthBackend, Identity } from './types.js';
+import { AccountsTable, newUid, normalizeEmail, type AccountRow } from './accounts.js';
+import { Outbox } from './outbox.js';
+import { escapeHtml, page, scriptLiteral } from './pages.js';
+import { hashPassword, verifyPassword } from './passwords.js';
+import {
+  CUSTOM_TOKEN_AUDIENCE,
+  CUSTOM_TOKEN_SECONDS,
+  DEV_GOOGLE_AUDIENCE,
+  DEV_GOOGLE_TOKEN_SECONDS,
+  ID_TOKEN_AUDIENCE,
+  ID_TOKEN_SECONDS,
+  TokenSigner,
+  hashSecret,
+  newSecret,
+} from './tokens.js';
+
+export type { AuthBackend, Identity } from './types.js';
+
+export interface AuthSettings {
+  /** Key material for every token; the server generates it once into the data folder. */
+  readonly tokenSecret: string;
+  /** Development mode adds the Google account chooser and the outbox page. */
+  readonly mode: 'development' | 'production';
+  readonly dataDir: string;
+  /** The server log; no password, token or live link of production ever reaches it. */
+  readonly log: (line: string) => void;
+  /** When set, reset links are mailed (nodemailer transport address). */
+  readonly smtpUrl?: string;
+  readonly mailFrom?: string;
+  /** The address the app and the reset links are reached at, without a trailing slash. */
+  readonly publicUrl: string;
+  /** The clock, in milliseconds; tests move it to see tokens and links expire. */
+  readonly now?: () => number;
+}
+
+/** What a successful sign-in or refresh answers. */
+export interface SessionBody {
+  readonly idToken: string;
+  readonly refreshToken: string;
+  readonly expiresIn: number;
+  readonly user: { readonly uid: string; readonly email: string | null; readonly displayName: string | null };
+}
+
+export const MIN_PASSWORD_LENGTH = 6;
+const REFRESH_TOKEN_DAYS = 180;
+const RESET_LINK_MS = 60 * 60 * 1000;
+
+export const TEXTS = {
+  wrongCredentials: 'The e-mail address or password is incorrect.',
+  invalidEmail: 'The e-mail address is badly formatted.',
+  weakPassword: `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`,
+  emailTaken: 'The e-mail address is already in use by another account.',
+  uidTaken: 'The account id is already in use by another account.',
+  sessionEnded: 'Your session has ended. Please sign in again.',
+  invalidCustomToken: 'The sign-in token is not valid or has expired.',
+  invalidIdToken: 'The identity token is not valid or has expired.',
+  googleUnavailable: 'Google sign-in is not available on this server.',
+  invalidGoogleToken: 'The Google sign-in is not valid or has expired.',
+  resetLinkInvalid: 'This password reset link has expired or has already been used.',
+  noAccount: 'There is no account with this e-mail address or id.',
+  badRequest: 'The request is not valid.',
+  badJson: 'The request body is not valid JSON.',
+} as const;
+
+const STATUS: Partial<Record<StoreErrorCode, number>> = {
+  'invalid-argument': 400,
+  'failed-precondition': 400,
+  unauthenticated: 401,
+  'permission-denied': 403,
+  'not-found': 404,
+  'already-exists': 409,
+  'resource-exhausted': 429,
+  unavailable: 503,
+};
+
+function fail(code: StoreErrorCode, error: string): HttpResponse {
+  return { status: STATUS[code] ?? 500, body: { error, code } };
+}
+
+/** Wraps a handler so that a StoreError becomes its JSON answer and anything else a plain 500. */
+function handler(log: (line: string) => void, fn: (req: HttpRequest) => Promise<HttpResponse>): RouteHandler {
+  return async (req) => {
+    if (req.invalidJson) return fail('invalid-argument', TEXTS.badJson);
+    try {
+      return await fn(req);
+    } catch (err) {
+      if (err instanceof StoreError) return fail(err.code, err.message);
+      log(`auth: ${req.method} ${req.path} failed: ${err instanceof Error ? err.name : 'error'}`);
+      return fail('internal', 'Something went wrong. Please try again.');
+    }
+  };
+}
+
+function field(body: unknown, name: string): string {
+  const v = (body as Record<string, unknown> | null | undefined)?.[name];
+  if (typeof v !== 'string') throw new StoreError('invalid-argument', TEXTS.badRequest);
+  return v;
+}
+
+function optionalField(body: unknown, name: string): string | undefined {
+  const v = (body as Record<string, unknown> | null | undefined)?.[name];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') throw new StoreError('invalid-argument', TEXTS.badRequest);
+  return v;
+}
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+$/;
+
+function checkEmail(email: string): string {
+  const normalized = normalizeEmail(email);
+  if (!EMAIL_PATTERN.test(normalized) || normalized.length > 254) {
+    throw new StoreError('invalid-argument', TEXTS.invalidEmail);
+  }
+  return normalized;
+}
+
+function checkNewPassword(password: string): void {
+  // Counted in code points, so that a password of six Devanagari letters is six characters.
+  const length = [...password].length;
+  if (length < MIN_PASSWORD_LENGTH) throw new StoreError('invalid-argument', TEXTS.weakPassword);
+  if (length > 1024) throw new StoreError('invalid-argument', TEXTS.badRequest);
+}
+
+/** The accounts service of the embedded backend, on its own tables of the server's database. */
+export function createAuthBackend(db: BetterSqlite3.Database, settings: AuthSettings): AuthBackend {
+  const now = settings.now ?? Date.now;
+  const log = settings.log;
+  const accounts = new AccountsTable(db);
+  const signer = new TokenSigner(settings.tokenSecret, now);
+  const outbox = new Outbox(settings);
+  const development = settings.mode === 'development';
+  const publicUrl = settings.publicUrl.replace(/\/+$/, '');
+  // Unknown accounts are checked against this hash, so that they take as long as a wrong password.
+  let dummyHash: Promise<string> | undefined;
+  const dummy = () => (dummyHash ??= hashPassword(newSecret()));
+
+  accounts.purgeExpired(now());
+
+  async function startSession(account: AccountRow): Promise<SessionBody> {
+    const refreshToken = newSecret();
+    accounts.addRefreshToken(hashSecret(refreshToken), account.uid, now() + REFRESH_TOKEN_DAYS * 86_400_000);
+    return { ...(await idTokenFor(account)), refreshToken };
+  }
+
+  async function idTokenFor(account: AccountRow): Promise<Omit<SessionBody, 'refreshToken'>> {
+    const idToken = await signer.sign(
+      ID_TOKEN_AUDIENCE,
+      {
+        sub: account.uid,
+        ...(account.email !== null ? { email: account.email } : {}),
+        ...(account.displayName !== null ? { name: account.displayName } : {}),
+      },
+      ID_TOKEN_SECONDS,
+    );
+    return {
+      idToken,
+      expiresIn: ID_TOKEN_SECONDS,
+      user: { uid: account.uid, email: account.email, displayName: account.displayName },
+    };
+  }
+
+  async function createAccount(input: {
+    email?: string;
+    password?: string;
+    displayName?: string;
+    uid?: string;
+  }): Promise<{ uid: string }> {
+    const email = input.email === undefined ? null : checkEmail(input.email);
+    if (input.password !== undefined) {
+      if (email === null) throw new StoreError('invalid-argument', TEXTS.invalidEmail);
+      checkNewPassword(input.password);
+    }
+    if (input.uid !== undefined && (input.uid === '' || input.uid.length > 128 || input.uid.includes('/'))) {
+      throw new StoreError('invalid-argument', TEXTS.badRequest);
+    }
+    const uid = input.uid ?? newUid();
+    const passwordHash = input.password === undefined ? null : await hashPassword(input.password);
+    const row: AccountRow = { uid, email, displayName: input.displayName ?? null, passwordHash };
+    if (!accounts.insert(row, now())) {
+      if (accounts.byUid(uid)) throw new StoreError('already-exists', TEXTS.uidTaken);
+      throw new StoreError('already-exists', TEXTS.emailTaken);
+    }
+    return { uid };
+  }
+
+  /** The account a custom or Google token names, created on first use as the hosted service does. */
+  function accountFor(uid: string): AccountRow {
+    const existing = accounts.byUid(uid);
+    if (existing) return existing;
+    const row: AccountRow = { uid, email: null, displayName: null, passwordHash: null };
+    accounts.insert(row, now());
+    return accounts.byUid(uid) ?? row;
+  }
+
+  const routes: Record<string, RouteHandler> = {
+    'POST /signInWithPassword': handler(log, async (req) => {
+      const email = field(req.body, 'email');
+      const password = field(req.body, 'password');
+      const account = EMAIL_PATTERN.test(normalizeEmail(email)) ? accounts.byEmail(email) : undefined;
+      // Same work and same answer whether the account is unknown, has no password or the
+      // password is wrong, so that neither the text nor the timing tells which.
+      const matches = await verifyPassword(password, account?.passwordHash ?? (await dummy()));
+      if (!account || !account.passwordHash || !matches) {
+        throw new StoreError('unauthenticated', TEXTS.wrongCredentials);
+      }
+      return { status: 200, body: await startSession(account) };
+    }),
+
+    'POST /signInWithCustomToken': handler(log, async (req) => {
+      const claims = await signer.verify(CUSTOM_TOKEN_AUDIENCE, field(req.body, 'token'));
+      if (!claims) throw new StoreError('unauthenticated', TEXTS.invalidCustomToken);
+      return { status: 200, body: await startSession(accountFor(claims.sub)) };
+    }),
+
+    'POST /signInWithGoogle': handler(log, async (req) => {
+      const idToken = field(req.body, 'idToken');
+      if (!development) throw new StoreError('failed-precondition', TEXTS.googleUnavailable);
+      const claims = await signer.verify(DEV_GOOGLE_AUDIENCE, idToken);
+      if (!claims?.email) throw new StoreError('unauthenticated', TEXTS.invalidGoogleToken);
+      let account = accounts.byEmail(claims.email);
+      if (!account) {
+        await createAccount({
+          email: claims.email,
+          ...(claims.name ? { displayName: claims.name } : {}),
+        }).catch((err: unknown) => {
+          // Another sign-in with the same address may have created it a moment ago.
+          if (!(err instanceof StoreError && err.code === 'already-exists')) throw err;
+        });
+        account = accounts.byEmail(claims.email);
+      } else if (!account.displayName && claims.name) {
+        accounts.setDisplayName(account.uid, claims.name);
+        account = accounts.byUid(account.uid);
+      }
+      if (!account) throw new StoreError('internal', TEXTS.badRequest);
+      return { status: 200, body: await startSession(account) };
+    }),
+
+    'POST /token': handler(log, async (req) => {
+      const refreshToken = field(req.body, 'refreshToken');
+      const t = now();
+      const uid = accounts.useRefreshToken(hashSecret(refreshToken), t, t + REFRESH_TOKEN_DAYS * 86_400_000);
+      const account = uid === undefined ? undefined : accounts.byUid(uid);
+      if (!account) throw new StoreError('unauthenticated', TEXTS.sessionEnded);
+      return { status: 200, body: { ...(await idTokenFor(account)), refreshToken } };
+    }),
+
+    'POST /signOut': handler(log, async (req) => {
+      accounts.revokeRefreshToken(hashSecret(field(req.body, 'refreshToken')));
+      return { status: 200, body: {} };
+    }),
+
+    'POST /sendPasswordResetEmail': handler(log, async (req) => {
+      const email = field(req.body, 'email');
+      const normalized = checkEmail(email);
+      const account = accounts.byEmail(normalized);
+      // The answer is the same for every address, so that nobody can learn who has an account.
+      if (account) {
+        const code = newSecret();
+        const t = now();
+        accounts.addResetCode(hashSecret(code), account.uid, t + RESET_LINK_MS);
+        const link = `${publicUrl}/auth/resetPassword?code=${encodeURIComponent(code)}`;
+        outbox.deliver({
+          to: normalized,
+          subject: 'Reset your Tolva Portal password',
+          text:
+            `Someone asked to reset the password of the Tolva Portal account ${normalized}.\n\n` +
+            `Open this link within one hour to choose a new password:\n${link}\n\n` +
+            `If it was not you, ignore this e-mail; your password stays as it is.\n`,
+          link,
+          sentAt: t,
+        });
+      }
+      return { status: 200, body: {} };
+    }),
+
+    'GET /resetPassword': handler(log, async (req) => {
+      const code = req.query.get('code') ?? '';
+      const uid = code ? accounts.peekResetCode(hashSecret(code), now()) : undefined;
+      const account = uid === undefined ? undefined : accounts.byUid(uid);
+      if (!account) {
+        return page(
+          'Reset password',
+          `<h1>Reset password</h1><p class="error">${escapeHtml(TEXTS.resetLinkInvalid)}</p>`,
+          {
+            status: 410,
+          },
+        );
+      }
+      return page(
+        'Reset password',
+        `<h1>Reset password</h1>` +
+          `<p>Choose a new password for <strong>${escapeHtml(account.email ?? account.uid)}</strong>.</p>` +
+          `<form id="f"><label for="p1">New password</label>` +
+          `<input id="p1" type="password" autocomplete="new-password" minlength="${MIN_PASSWORD_LENGTH}" required>` +
+          `<label for="p2">Repeat the new password</label>` +
+          `<input id="p2" type="password" autocomplete="new-password" required>` +
+          `<button type="submit">Set new password</button></form><p id="m" role="status"></p>`,
+        { script: resetScript() },
+      );
+    }),
+
+    'POST /resetPassword': handler(log, async (req) => {
+      const code = field(req.body, 'code');
+      const newPassword = field(req.body, 'newPassword');
+      const codeHash = hashSecret(code);
+      const uid = accounts.peekResetCode(codeHash, now());
+      if (uid === undefined) throw new StoreError('failed-precondition', TEXTS.resetLinkInvalid);
+      checkNewPassword(newPassword);
+      const passwordHash = await hashPassword(newPassword);
+      if (!accounts.resetPassword(codeHash, uid, passwordHash, now())) {
+        throw new StoreError('failed-precondition', TEXTS.resetLinkInvalid);
+      }
+      log(`auth: password of account ${uid} was reset`);
+      return { status: 200, body: {} };
+    }),
+  };
+
+  if (development) {
+    routes['GET /dev/google'] = handler(log, async (req) => chooserPage(req, accounts.list()));
+    routes['POST /dev/google'] = handler(log, async (req) => {
+      const email = checkEmail(field(req.body, 'email'));
+      const displayName = optionalField(req.body, 'displayName')?.trim();
+      const idToken = await signer.sign(
+        DEV_GOOGLE_AUDIENCE,
+        { sub: `dev-google:${email}`, email, ...(displayName ? { name: displayName } : {}) },
+        DEV_GOOGLE_TOKEN_SECONDS,
+      );
+      return { status: 200, body: { idToken } };
+    });
+    routes['GET /dev/outbox'] = handler(log, async () => outboxPage(outbox));
+  }
+
+  const adminRoutes: RouteTable = {
+    'POST /createAccount': handler(log, async (req) => {
+      const email = optionalField(req.body, 'email');
+      const password = optionalField(req.body, 'password');
+      const displayName = optionalField(req.body, 'displayName');
+      const uid = optionalField(req.body, 'uid');
+      const created = await createAccount({
+        ...(email !== undefined ? { email } : {}),
+        ...(password !== undefined ? { password } : {}),
+        ...(displayName !== undefined ? { displayName } : {}),
+        ...(uid !== undefined ? { uid } : {}),
+      });
+      return { status: 200, body: created };
+    }),
+    'POST /getAccountByEmail': handler(log, async (req) => {
+      const account = accounts.byEmail(field(req.body, 'email'));
+      if (!account) throw new StoreError('not-found', TEXTS.noAccount);
+      return {
+        status: 200,
+        body: { uid: account.uid, email: account.email, displayName: account.displayName },
+      };
+    }),
+    'POST /deleteAccount': handler(log, async (req) => {
+      if (!accounts.delete(field(req.body, 'uid'))) throw new StoreError('not-found', TEXTS.noAccount);
+      return { status: 200, body: {} };
+    }),
+  };
+
+  return {
+    routes,
+    adminRoutes,
+    async verifyIdToken(token: string): Promise<Identity> {
+      const claims = await signer.verify(ID_TOKEN_AUDIENCE, token);
+      // A deleted account's tokens stop working at once rather than at their expiry.
+      const account = claims ? accounts.byUid(claims.sub) : undefined;
+      if (!account) throw new StoreError('unauthenticated', TEXTS.invalidIdToken);
+      return account.email !== null ? { uid: account.uid, email: account.email } : { uid: account.uid };
+    },
+    async createCustomToken(uid: string): Promise<string> {
+      if (uid === '' || uid.length > 128) throw new StoreError('invalid-argument', TEXTS.badRequest);
+      return signer.sign(CUSTOM_TOKEN_AUDIENCE, { sub: uid }, CUSTOM_TOKEN_SECONDS);
+    },
+    createAccount,
+  };
+}
+
+function resetScript(): string {
+  return `
+const f = document.getElementById('f'), m = document.getElementById('m');
+f.addEventListener('submit', async (e) => {
+  e.preventDefault();
+  const p1 = document.getElementById('p1').value, p2 = document.getElementById('p2').value;
+  if (p1 !== p2) { m.textContent = 'The two passwords differ.'; return; }
+  const code = new URLSearchParams(location.search).get('code') || '';
+  f.querySelector('button').disabled = true;
+  try {
+    const r = await fetch('resetPassword', { method: 'POST', headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ code, newPassword: p1 }) });
+    const b = await r.json().catch(() => ({}));
+    if (r.ok) { f.remove(); m.textContent = 'Your password has been changed. You can sign in with it in the app now.'; }
+    else { m.textContent = b.error || 'The password could not be changed.'; f.querySelector('button').disabled = false; }
+  } catch { m.textContent = 'The password could not be changed.'; f.querySelector('button').disabled = false; }
+});`;
+}
+
+/** The origin the chooser hands its token to; only a real web origin qualifies. */
+function openerOrigin(raw: string | null): string | null {
+  if (!raw) return null;
+  try {
+    const u = new URL(raw);
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') return null;
+    return u.origin;
+  } catch {
+    return null;
+  }
+}
+
+function chooserPage(req: HttpRequest, list: readonly AccountRow[]): HttpResponse {
+  const origin = openerOrigin(req.query.get('origin'));
+  const items = list
+    .map(
+      (a) =>
+        `<li><button type="button" data-email="${escapeHtml(a.email ?? '')}" data-name="${escapeHtml(a.displayName ?? '')}">` +
+        `${escapeHtml(a.displayName ? `${a.displayName} <${a.email ?? ''}>` : (a.email ?? ''))}</button></li>`,
+    )
+    .join('');
+  return page(
+    'Choose an account',
+    `<h1>Choose an account</h1>` +
+      `<p class="note">Development sign-in: this page stands in for Google on this server.</p>` +
+      (items ? `<ul>${items}</ul>` : '') +
+      `<h2>Add a new account</h2><form id="f"><label for="e">E-mail</label>` +
+      `<input id="e" type="email" autocomplete="off" required><label for="n">Name</label>` +
+      `<input id="n" type="text" autocomplete="off"><button type="submit">Sign in</button></form>` +
+      `<p><button type="button" id="c">Cancel</button></p><p id="m" class="error" role="alert"></p>`,
+    {
+      script: `
+const origin = ${scriptLiteral(origin)};
+const m = document.getElementById('m');
+function send(data) {
+  if (window.opener && origin) window.opener.postMessage(Object.assign({ type: 'tolva-dev-google' }, data), origin);
+  window.close();
+}
+async function choose(email, displayName) {
+  m.textContent = '';
+  const r = await fetch('google', { method: 'POST', headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, displayName }) }).catch(() => null);
+  const b = r ? await r.json().catch(() => ({})) : {};
+  if (r && r.ok && b.idToken) send({ idToken: b.idToken });
+  else m.textContent = b.error || 'Sign-in failed.';
+}
+document.querySelectorAll('button[data-email]').forEach((b) =>
+  b.addEventListener('click', () => choose(b.dataset.email, b.dataset.name)));
+document.getElementById('f').addEventListener('submit', (e) => {
+  e.preventDefault();
+  choose(document.getElementById('e').value, document.getElementById('n').value);
+});
+document.getElementById('c').addEventListener('click', () => send({ cancelled: true }));`,
+    },
+  );
+}
+
+function outboxPage(outbox: Outbox): HttpResponse {
+  const rows = outbox
+    .messages()
+    .map(
+      (m) =>
+        `<li><strong>${escapeHtml(m.to)}</strong> ${escapeHtml(new Date(m.sentAt).toISOString())}<br>` +
+        `${escapeHtml(m.subject)}<br><a href="${escapeHtml(m.link)}">${escapeHtml(m.link)}</a></li>`,
+    )
+    .join('');
+  return page(
+    'Outbox',
+    `<h1>Outbox</h1><p class="note">Password reset e-mails this development server would have sent.</p>` +
+      (rows ? `<ul>${rows}</ul>` : '<p>No messages yet.</p>'),
+  );
+}

@@ -1,0 +1,94 @@
+import { createHash, createHmac, randomBytes } from 'node:crypto';
+import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
+
+export const ISSUER = 'tolva-embedded';
+/** Identity tokens: what the app sends to the store's socket and to the functions. */
+export const ID_TOKEN_AUDIENCE = 'tolva-portal';
+/** Custom sign-in tokens, handed out by the guard sign-in function and redeemed once signed in. */
+export const CUSTOM_TOKEN_AUDIENCE = 'tolva-custom-token';
+/** Tokens of the development account chooser that stands in for Google. */
+export const DEV_GOOGLE_AUDIENCE = 'tolva-dev-google';
+
+export const ID_TOKEN_SECONDS = 60 * 60;
+export const CUSTOM_TOKEN_SECONDS = 10 * 60;
+export const DEV_GOOGLE_TOKEN_SECONDS = 5 * 60;
+
+export interface TokenClaims {
+  readonly sub: string;
+  readonly email?: string;
+  readonly name?: string;
+}
+
+/**
+ * Signs and checks the JWTs of the accounts service. Each kind of token has its own key derived
+ * from the one secret, so that a token of one kind can never pass for another even if an
+ * audience check were forgotten.
+ */
+export class TokenSigner {
+  private readonly keys: Record<string, Uint8Array>;
+
+  constructor(
+    secret: string,
+    private readonly nowMs: () => number,
+  ) {
+    const key = (purpose: string) => new Uint8Array(createHmac('sha256', secret).update(purpose).digest());
+    this.keys = {
+      [ID_TOKEN_AUDIENCE]: key('id-token'),
+      [CUSTOM_TOKEN_AUDIENCE]: key('custom-token'),
+      [DEV_GOOGLE_AUDIENCE]: key('dev-google'),
+    };
+  }
+
+  private key(audience: string): Uint8Array {
+    const k = this.keys[audience];
+    if (!k) throw new Error(`no key for audience ${audience}`);
+    return k;
+  }
+
+  async sign(audience: string, claims: TokenClaims, lifetimeSeconds: number): Promise<string> {
+    const now = Math.floor(this.nowMs() / 1000);
+    const extra: Record<string, string> = {};
+    if (claims.email !== undefined) extra.email = claims.email;
+    if (claims.name !== undefined) extra.name = claims.name;
+    return new SignJWT(extra)
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setIssuer(ISSUER)
+      .setAudience(audience)
+      .setSubject(claims.sub)
+      .setIssuedAt(now)
+      .setExpirationTime(now + lifetimeSeconds)
+      .setJti(randomBytes(9).toString('base64url'))
+      .sign(this.key(audience));
+  }
+
+  /** The token's claims, or null when it is malformed, forged, of another kind or expired. */
+  async verify(audience: string, token: string): Promise<TokenClaims | null> {
+    try {
+      const { payload } = await jwtVerify(token, this.key(audience), {
+        issuer: ISSUER,
+        audience,
+        algorithms: ['HS256'],
+        currentDate: new Date(this.nowMs()),
+        requiredClaims: ['sub', 'exp', 'iat'],
+      });
+      if (typeof payload.sub !== 'string' || payload.sub === '') return null;
+      return {
+        sub: payload.sub,
+        ...(typeof payload.email === 'string' ? { email: payload.email } : {}),
+        ...(typeof payload.name === 'string' ? { name: payload.name } : {}),
+      };
+    } catch (err) {
+      if (err instanceof joseErrors.JOSEError) return null;
+      throw err;
+    }
+  }
+}
+
+/** Opaque random secrets (refresh tokens, reset codes); only their hashes are stored. */
+export function newSecret(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function hashSecret(secret: string): string {
+  return createHash('sha256').update(secret).digest('base64url');
+}
