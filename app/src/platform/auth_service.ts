@@ -15,9 +15,21 @@ export interface AuthUser {
 export interface AuthService {
   /** The signed-in account: a value at start (absent when signed out) and at every change. */
   readonly user$: Observable<AuthUser | null>;
+  /**
+   * The current identity token: null when signed out, then each token as it is obtained or
+   * refreshed. The store's connection follows it.
+   */
+  readonly idToken$: Observable<string | null>;
   currentUser(): AuthUser | null;
   signInWithEmail(email: string, password: string): Promise<AuthUser>;
   signInWithCustomToken(token: string): Promise<AuthUser>;
+  /**
+   * Runs the Google account choice and signs in with its credential; rejects (code "cancelled"
+   * when the user closed the choice) on every failure.
+   */
+  signInWithGoogle(): Promise<AuthUser>;
+  /** Asks for a password reset link; succeeds alike whether or not the address has an account. */
+  sendPasswordResetEmail(email: string): Promise<void>;
   /** The current identity token, refreshed first when it is about to expire; absent when signed out. */
   getIdToken(forceRefresh?: boolean): Promise<string | null>;
   signOut(): Promise<void>;
