@@ -1,0 +1,67 @@
+import { initializeApp } from 'firebase-admin/app';
+import { onRequest, type Request, type Response } from 'firebase-functions/v2/https';
+import { createFunctionRoutes } from '../index.js';
+import type { HttpRequest, HttpResponse, RouteTable } from '../http.js';
+import { createAdminBackend } from './admin_backend.js';
+
+/**
+ * Entry point of the hosted functions: each route of createFunctionRoutes becomes one HTTPS
+ * function of the same name, so the app reaches them at the same "<base>/<name>" addresses
+ * as on the embedded backend.
+ */
+const routes: RouteTable = createFunctionRoutes(createAdminBackend(initializeApp()));
+
+/**
+ * Google's front end appends the address it saw to X-Forwarded-For; anything to the left of
+ * that was sent by the caller and could be made up, so only the last entry counts.
+ */
+export function callerAddress(req: Pick<Request, 'headers' | 'ip'>): string {
+  const header = req.headers['x-forwarded-for'];
+  const list = (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',');
+  const last = list[list.length - 1]?.trim();
+  return last !== undefined && last !== '' ? last : (req.ip ?? 'unknown');
+}
+
+function toHttpRequest(req: Request): HttpRequest {
+  const headers: Record<string, string | undefined> = {};
+  for (const [k, v] of Object.entries(req.headers)) {
+    headers[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v;
+  }
+  const query = new URLSearchParams(req.originalUrl.split('?')[1] ?? '');
+  const hasBody = req.rawBody !== undefined && req.rawBody.length > 0;
+  let body: unknown = undefined;
+  let invalidJson = false;
+  if (hasBody) {
+    try {
+      body = JSON.parse(req.rawBody.toString('utf8'));
+    } catch {
+      invalidJson = true;
+    }
+  }
+  return { method: req.method, path: req.path, query, headers, body, invalidJson, ip: callerAddress(req) };
+}
+
+function send(res: Response, out: HttpResponse): void {
+  for (const [k, v] of Object.entries(out.headers ?? {})) res.setHeader(k, v);
+  res.status(out.status);
+  if (out.text !== undefined) {
+    res.type(out.contentType ?? 'text/plain').send(out.text);
+  } else if (out.body !== undefined) {
+    res.json(out.body);
+  } else {
+    res.end();
+  }
+}
+
+function bind(name: string) {
+  return onRequest({ region: 'asia-south1', cors: true, timeoutSeconds: 30 }, async (req, res) => {
+    const handler = routes[`${req.method} /${name}`];
+    if (!handler) {
+      send(res, { status: 405, body: { error: 'Method not allowed.' } });
+      return;
+    }
+    send(res, await handler(toHttpRequest(req)));
+  });
+}
+
+export const guardLogin = bind('guardLogin');
