@@ -4,3 +4,4 @@ export * from './paths.js';
 export * from './query.js';
 export * from './messages.js';
 export * from './wire_query.js';
+export * from './push.js';
