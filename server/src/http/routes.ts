@@ -12,6 +12,8 @@ export interface HttpRequest {
   /** The parsed JSON body; undefined when there was none; `invalidJson` is set when it did not parse. */
   readonly body: unknown;
   readonly invalidJson?: boolean;
+  /** The body as sent, when its content type is not JSON (file uploads). */
+  readonly rawBody?: Buffer;
   /** The caller's address, for rate limits. */
   readonly ip: string;
 }
@@ -22,6 +24,8 @@ export interface HttpResponse {
   readonly body?: unknown;
   /** A plain or HTML page instead of JSON (used by development pages). */
   readonly text?: string;
+  /** Binary content (files) instead of JSON or text. */
+  readonly bytes?: Uint8Array;
   readonly contentType?: string;
   readonly headers?: Readonly<Record<string, string>>;
 }

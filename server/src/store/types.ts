@@ -1,4 +1,4 @@
-import type { QuerySpec, StoredDoc, Timestamp, WriteOp } from '@tolva/protocol';
+import type { DocData, QuerySpec, StoredDoc, Timestamp, WriteOp } from '@tolva/protocol';
 
 /** One committed change of one document, as the live layer and the functions see it. */
 export interface DocChange {
@@ -15,6 +15,12 @@ export interface WriteOrigin {
 }
 
 /**
+ * Called inside a write's transaction with the document before and after it; throwing (for
+ * example StoreError("permission-denied")) leaves nothing stored.
+ */
+export type WriteGuard = (before: DocData | null, after: DocData | null) => void;
+
+/**
  * The document store of the embedded backend (SQLite). Synchronous: a call returns once the
  * change is committed to disk with the configured durability.
  */
@@ -24,9 +30,10 @@ export interface DocumentDatabase {
   query(spec: QuerySpec): StoredDoc[];
   /**
    * Commits one write and tells the change listeners. With an origin, a write already applied
-   * under the same device and write id is not applied again; its first commit time is returned.
+   * under the same device and write id is not applied again; its first commit time is returned
+   * (and the guard is not asked again).
    */
-  commit(op: WriteOp, origin?: WriteOrigin): { commitTime: Timestamp; applied: boolean };
+  commit(op: WriteOp, origin?: WriteOrigin, guard?: WriteGuard): { commitTime: Timestamp; applied: boolean };
   /** Listens to every committed change; returns the function that stops listening. */
   onChange(listener: (change: DocChange) => void): () => void;
   close(): void;

@@ -1,0 +1,72 @@
+import type { AccessPolicy } from './policy.js';
+import {
+  callerSocietyId,
+  changedKeys,
+  isActiveMemberOf,
+  isCaller,
+  mapAt,
+  onlyKeys,
+  signedIn,
+} from './rule_helpers.js';
+
+/** The keys an account may write into its own `users/{uid}`; `societyId` is the website's. */
+export const USER_SELF_KEYS = ['userId', 'email', 'displayName'] as const;
+
+/** Push categories a member may switch in `notificationPrefs`. */
+export const NOTIFICATION_PREF_KEYS = [
+  'billing',
+  'notices',
+  'complaints',
+  'visitorUpdates',
+  'community',
+] as const;
+
+/**
+ * Accounts, societies, members, push tokens and the shared settings. The rows for the other
+ * collections are added by the features that own them; firebase/firestore.rules says the same.
+ */
+export const coreRules: AccessPolicy = [
+  {
+    match: 'users/{uid}',
+    read: (e) => isCaller(e, e.params.uid),
+    create: (e) => isCaller(e, e.params.uid) && onlyKeys(Object.keys(e.after ?? {}), USER_SELF_KEYS),
+    update: (e) => isCaller(e, e.params.uid) && onlyKeys(changedKeys(e.before, e.after), USER_SELF_KEYS),
+  },
+  {
+    // Readable through the caller's link rather than membership, so that a removed or
+    // suspended member still reads the society and learns why access ended.
+    match: 'societies/{societyId}',
+    read: (e) => signedIn(e) && callerSocietyId(e) === e.params.societyId,
+  },
+  {
+    match: 'societies/{societyId}/members/{uid}',
+    read: (e) => isCaller(e, e.params.uid) || isActiveMemberOf(e, e.params.societyId),
+    list: (e) => isActiveMemberOf(e, e.params.societyId),
+    update: (e) => {
+      if (!isCaller(e, e.params.uid)) return false;
+      if (!onlyKeys(changedKeys(e.before, e.after), ['notificationPrefs', 'updatedAt'])) return false;
+      const prefsBefore = mapAt(e.before, 'notificationPrefs');
+      const prefsAfter = mapAt(e.after, 'notificationPrefs');
+      const prefsChanged = changedKeys(prefsBefore, prefsAfter);
+      if (!onlyKeys(prefsChanged, NOTIFICATION_PREF_KEYS)) return false;
+      if (!prefsChanged.every((k) => typeof prefsAfter[k] === 'boolean')) return false;
+      const updatedAt = e.after?.updatedAt;
+      return changedKeys(e.before, e.after).includes('updatedAt') ? typeof updatedAt === 'string' : true;
+    },
+  },
+  {
+    match: 'societies/{societyId}/fcmTokens/{token}',
+    create: (e) => callerSocietyId(e) === e.params.societyId && isCaller(e, stringOf(e.after?.uid)),
+    // The later account on a shared device takes the token over.
+    update: (e) => callerSocietyId(e) === e.params.societyId && isCaller(e, stringOf(e.after?.uid)),
+  },
+  {
+    match: 'platform_config/{key}',
+    read: signedIn,
+    list: signedIn,
+  },
+];
+
+function stringOf(v: unknown): string | undefined {
+  return typeof v === 'string' ? v : undefined;
+}

@@ -1,0 +1,9 @@
+import { coreRules } from './core_rules.js';
+import type { AccessPolicy } from './policy.js';
+
+export * from './policy.js';
+export * from './rule_helpers.js';
+export { coreRules, NOTIFICATION_PREF_KEYS, USER_SELF_KEYS } from './core_rules.js';
+
+/** The policy the server applies to client requests: one list of rows per feature. */
+export const accessPolicy: AccessPolicy = [...coreRules];

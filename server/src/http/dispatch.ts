@@ -1,0 +1,88 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { HttpRequest, HttpResponse, RouteTable } from './routes.js';
+
+/** Largest request body read; a document may hold 1 MiB, plus the request around it. */
+export const MAX_BODY_BYTES = 2 * 1024 * 1024;
+
+export class BodyTooLarge extends Error {}
+
+/** Reads the whole body, refusing one over the limit before it is all in memory. */
+export async function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limit) throw new BodyTooLarge();
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > limit) throw new BodyTooLarge();
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks);
+}
+
+function isJsonType(contentType: string | undefined): boolean {
+  if (!contentType) return true;
+  const base = contentType.split(';')[0]?.trim().toLowerCase() ?? '';
+  return base === 'application/json' || base.endsWith('+json') || base === 'text/plain';
+}
+
+/** Builds the framework-free request a route table sees. */
+export function toHttpRequest(req: IncomingMessage, url: URL, path: string, raw: Buffer): HttpRequest {
+  const headers: Record<string, string | undefined> = {};
+  for (const [k, v] of Object.entries(req.headers)) headers[k] = Array.isArray(v) ? v.join(', ') : v;
+  let body: unknown;
+  let invalidJson = false;
+  let rawBody: Buffer | undefined;
+  if (raw.length > 0) {
+    if (isJsonType(headers['content-type'])) {
+      try {
+        body = JSON.parse(raw.toString('utf8'));
+      } catch {
+        invalidJson = true;
+      }
+    } else {
+      rawBody = raw;
+    }
+  }
+  return {
+    method: req.method ?? 'GET',
+    path,
+    query: url.searchParams,
+    headers,
+    body,
+    ...(invalidJson ? { invalidJson } : {}),
+    ...(rawBody ? { rawBody } : {}),
+    ip: req.socket.remoteAddress ?? '',
+  };
+}
+
+export function sendResponse(res: ServerResponse, r: HttpResponse, headOnly = false): void {
+  const headers: Record<string, string> = { ...(r.headers ?? {}) };
+  let payload: Buffer | string;
+  if (r.bytes !== undefined) {
+    payload = Buffer.from(r.bytes.buffer, r.bytes.byteOffset, r.bytes.byteLength);
+    headers['Content-Type'] ??= r.contentType ?? 'application/octet-stream';
+  } else if (r.text !== undefined) {
+    payload = r.text;
+    headers['Content-Type'] ??= r.contentType ?? 'text/plain; charset=utf-8';
+  } else {
+    payload = r.body === undefined ? '' : JSON.stringify(r.body);
+    headers['Content-Type'] ??= r.contentType ?? 'application/json; charset=utf-8';
+  }
+  headers['Content-Length'] = String(Buffer.byteLength(payload));
+  headers['X-Content-Type-Options'] ??= 'nosniff';
+  res.writeHead(r.status, headers);
+  res.end(headOnly ? undefined : payload);
+}
+
+/** The handler of a table for a request path below its mount point, or why there is none. */
+export function findRoute(
+  table: RouteTable,
+  method: string,
+  path: string,
+): { handler: RouteTable[string] } | { status: 404 | 405 } {
+  const handler = table[`${method} ${path}`];
+  if (handler) return { handler };
+  const otherMethod = Object.keys(table).some((k) => k.slice(k.indexOf(' ') + 1) === path);
+  return { status: otherMethod ? 405 : 404 };
+}

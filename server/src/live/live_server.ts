@@ -1,0 +1,427 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import {
+  MAX_FRAME_BYTES,
+  StoreError,
+  assertDocumentPath,
+  decodeQuery,
+  decodeWriteOp,
+  encodeData,
+  isStoreErrorCode,
+  queryKey,
+  type DocData,
+  type QuerySpec,
+  type ServerMessage,
+  type StoredDoc,
+  type WireDocChange,
+} from '@tolva/protocol';
+import type { AccessChecker } from '../access/policy.js';
+import type { Identity } from '../auth/types.js';
+import type { DocChange, DocumentDatabase } from '../store/types.js';
+import { QueryFeed } from './query_feed.js';
+import { assertNoReservedKeys } from './wire_checks.js';
+
+export interface LiveServerOptions {
+  readonly db: DocumentDatabase;
+  readonly access: AccessChecker;
+  readonly verifyIdToken: (token: string) => Promise<Identity>;
+  readonly log?: (line: string) => void;
+  /** How often dead connections are looked for; 0 turns the check off. */
+  readonly heartbeatMs?: number;
+}
+
+/** The live endpoint: one WebSocket per device, watches, reads and writes. */
+export interface LiveServer {
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
+  /** Number of open device connections. */
+  connectionCount(): number;
+  close(): Promise<void>;
+}
+
+type Target = { kind: 'doc'; path: string } | { kind: 'query'; spec: QuerySpec; key: string };
+
+/** The side of a device connection that its watches use. */
+interface WatchOwner {
+  canRead(path: string, doc: DocData | null): boolean;
+  canList(spec: QuerySpec): boolean;
+  sendRaw(text: string): void;
+  revoke(w: Watch): void;
+}
+
+interface DocWatch {
+  readonly kind: 'doc';
+  readonly conn: WatchOwner;
+  readonly id: string;
+  readonly path: string;
+}
+
+interface QueryWatch {
+  readonly kind: 'query';
+  readonly conn: WatchOwner;
+  readonly id: string;
+  readonly feed: QueryFeed;
+}
+
+type Watch = DocWatch | QueryWatch;
+
+const MAX_ID_LENGTH = 200;
+
+export function createLiveServer(options: LiveServerOptions): LiveServer {
+  const { db, access } = options;
+  const log = options.log ?? (() => {});
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, perMessageDeflate: false });
+  const connections = new Set<Connection>();
+  const docWatches = new Map<string, Set<DocWatch>>();
+  const feedsByKey = new Map<string, QueryFeed>();
+  const feedsByCollection = new Map<string, Set<QueryFeed>>();
+  const feedWatchers = new Map<QueryFeed, Set<QueryWatch>>();
+
+  function addWatch(w: Watch): void {
+    if (w.kind === 'doc') {
+      let set = docWatches.get(w.path);
+      if (!set) docWatches.set(w.path, (set = new Set()));
+      set.add(w);
+    } else {
+      feedWatchers.get(w.feed)?.add(w);
+    }
+  }
+
+  function removeWatch(w: Watch): void {
+    if (w.kind === 'doc') {
+      const set = docWatches.get(w.path);
+      set?.delete(w);
+      if (set && set.size === 0) docWatches.delete(w.path);
+      return;
+    }
+    const watchers = feedWatchers.get(w.feed);
+    watchers?.delete(w);
+    if (watchers && watchers.size === 0) {
+      feedWatchers.delete(w.feed);
+      feedsByKey.delete(w.feed.key);
+      const byCol = feedsByCollection.get(w.feed.spec.collection);
+      byCol?.delete(w.feed);
+      if (byCol && byCol.size === 0) feedsByCollection.delete(w.feed.spec.collection);
+    }
+  }
+
+  function feedFor(spec: QuerySpec, key: string): QueryFeed {
+    let feed = feedsByKey.get(key);
+    if (!feed) {
+      feed = new QueryFeed(spec, key, db.query(spec));
+      feedsByKey.set(key, feed);
+      feedWatchers.set(feed, new Set());
+      let byCol = feedsByCollection.get(spec.collection);
+      if (!byCol) feedsByCollection.set(spec.collection, (byCol = new Set()));
+      byCol.add(feed);
+    }
+    return feed;
+  }
+
+  function onChange(change: DocChange): void {
+    const docSet = docWatches.get(change.path);
+    if (docSet) {
+      const data = change.after?.data ?? null;
+      const body = docFrameBody(change.path, data);
+      for (const w of [...docSet]) {
+        if (w.conn.canRead(change.path, data))
+          w.conn.sendRaw(`{"t":"doc","id":${JSON.stringify(w.id)},${body}}`);
+        else w.conn.revoke(w);
+      }
+    }
+    const slash = change.path.lastIndexOf('/');
+    const feeds = feedsByCollection.get(change.path.slice(0, slash));
+    if (!feeds) return;
+    for (const feed of [...feeds]) {
+      const changes = feed.apply(change, () => db.query(feed.spec));
+      if (changes.length === 0) continue;
+      const body = JSON.stringify(changes);
+      for (const w of [...(feedWatchers.get(feed) ?? [])]) {
+        if (w.conn.canList(feed.spec)) {
+          w.conn.sendRaw(`{"t":"changes","id":${JSON.stringify(w.id)},"initial":false,"changes":${body}}`);
+        } else {
+          w.conn.revoke(w);
+        }
+      }
+    }
+  }
+
+  const stopListening = db.onChange(onChange);
+
+  class Connection implements WatchOwner {
+    deviceId: string | null = null;
+    identity: Identity | null = null;
+    readonly watches = new Map<string, Watch>();
+    alive = true;
+    private queue: Promise<void> = Promise.resolve();
+
+    constructor(readonly ws: WebSocket) {}
+
+    send(msg: ServerMessage): void {
+      this.sendRaw(JSON.stringify(msg));
+    }
+
+    sendRaw(text: string): void {
+      if (this.ws.readyState === this.ws.OPEN) this.ws.send(text);
+    }
+
+    fail(id: string | undefined, e: unknown): void {
+      const { code, message } = describe(e);
+      if (code === 'internal')
+        log(`live: request failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+      this.send(id === undefined ? { t: 'error', code, message } : { t: 'error', id, code, message });
+    }
+
+    canRead(path: string, doc: DocData | null): boolean {
+      return access.canRead(this.identity, path, doc);
+    }
+
+    canList(spec: QuerySpec): boolean {
+      return access.canList(this.identity, spec);
+    }
+
+    /** Ends a watch whose reader lost the right to it. */
+    revoke(w: Watch): void {
+      this.watches.delete(w.id);
+      removeWatch(w);
+      this.send({
+        t: 'error',
+        id: w.id,
+        code: 'permission-denied',
+        message: 'Missing or insufficient permissions.',
+      });
+    }
+
+    enqueue(raw: RawData, isBinary: boolean): void {
+      this.queue = this.queue
+        .then(() => this.handle(raw, isBinary))
+        .catch((e: unknown) => this.fail(undefined, e));
+    }
+
+    close(): void {
+      for (const w of this.watches.values()) removeWatch(w);
+      this.watches.clear();
+    }
+
+    private async handle(raw: RawData, isBinary: boolean): Promise<void> {
+      if (isBinary) throw new StoreError('invalid-argument', 'frames must be JSON text');
+      let msg: unknown;
+      try {
+        msg = JSON.parse(rawText(raw));
+      } catch {
+        throw new StoreError('invalid-argument', 'frame is not valid JSON');
+      }
+      if (typeof msg !== 'object' || msg === null || Array.isArray(msg)) {
+        throw new StoreError('invalid-argument', 'frame must be a JSON object');
+      }
+      const m = msg as Record<string, unknown>;
+      const id = typeof m.id === 'string' ? m.id : undefined;
+      try {
+        await this.dispatch(m, id);
+      } catch (e) {
+        if (m.t === 'write' && id !== undefined && this.deviceId !== null) {
+          const { code, message } = describe(e);
+          if (code === 'internal')
+            log(`live: write failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+          this.send({ t: 'reject', id, code, message });
+        } else {
+          this.fail(id, e);
+        }
+      }
+    }
+
+    private async dispatch(m: Record<string, unknown>, id: string | undefined): Promise<void> {
+      if (m.t === 'hello') return this.hello(m);
+      if (m.t === 'auth') return this.authenticate(m.token);
+      const known = m.t === 'watch' || m.t === 'unwatch' || m.t === 'get' || m.t === 'write';
+      if (!known) throw new StoreError('invalid-argument', `unknown operation "${String(m.t)}"`);
+      if (this.deviceId === null) throw new StoreError('failed-precondition', 'send hello first');
+      if (id === undefined || id.length === 0 || id.length > MAX_ID_LENGTH) {
+        throw new StoreError('invalid-argument', 'a request needs an id of 1 to 200 characters');
+      }
+      switch (m.t) {
+        case 'watch':
+          return this.watch(id, m.target);
+        case 'unwatch': {
+          const w = this.watches.get(id);
+          if (w) {
+            this.watches.delete(id);
+            removeWatch(w);
+          }
+          return;
+        }
+        case 'get':
+          return this.get(id, m.target);
+        case 'write':
+          return this.write(id, m.op);
+      }
+    }
+
+    private async hello(m: Record<string, unknown>): Promise<void> {
+      if (this.deviceId !== null) throw new StoreError('failed-precondition', 'hello was already sent');
+      const deviceId = m.deviceId;
+      if (typeof deviceId !== 'string' || deviceId.length === 0 || deviceId.length > MAX_ID_LENGTH) {
+        throw new StoreError('invalid-argument', 'hello needs a deviceId of 1 to 200 characters');
+      }
+      this.deviceId = deviceId;
+      try {
+        await this.authenticate(m.token);
+      } finally {
+        this.send({ t: 'ready' });
+      }
+    }
+
+    private async authenticate(token: unknown): Promise<void> {
+      if (token !== undefined && token !== null && typeof token !== 'string') {
+        throw new StoreError('invalid-argument', 'token must be text');
+      }
+      let identity: Identity | null = null;
+      let failure: unknown = null;
+      if (typeof token === 'string' && token.length > 0) {
+        try {
+          identity = await options.verifyIdToken(token);
+        } catch (e) {
+          failure =
+            e instanceof StoreError ? e : new StoreError('unauthenticated', 'identity token not valid');
+        }
+      }
+      this.identity = identity;
+      // What the previous identity could read, this one may not.
+      for (const w of [...this.watches.values()]) {
+        const allowed =
+          w.kind === 'doc' ? this.canRead(w.path, db.get(w.path)?.data ?? null) : this.canList(w.feed.spec);
+        if (!allowed) this.revoke(w);
+      }
+      if (failure) throw failure;
+    }
+
+    private watch(id: string, rawTarget: unknown): void {
+      if (this.watches.has(id)) throw new StoreError('already-exists', `a watch "${id}" is already open`);
+      const target = decodeTarget(rawTarget);
+      if (target.kind === 'doc') {
+        const doc = db.get(target.path);
+        access.assertRead(this.identity, target.path, doc?.data ?? null);
+        const w: DocWatch = { kind: 'doc', conn: this, id, path: target.path };
+        this.watches.set(id, w);
+        addWatch(w);
+        this.sendRaw(
+          `{"t":"doc","id":${JSON.stringify(id)},${docFrameBody(target.path, doc?.data ?? null)}}`,
+        );
+      } else {
+        access.assertList(this.identity, target.spec);
+        const feed = feedFor(target.spec, target.key);
+        const w: QueryWatch = { kind: 'query', conn: this, id, feed };
+        this.watches.set(id, w);
+        addWatch(w);
+        this.send({ t: 'changes', id, initial: true, changes: added(feed.current()) });
+      }
+    }
+
+    private get(id: string, rawTarget: unknown): void {
+      const target = decodeTarget(rawTarget);
+      if (target.kind === 'doc') {
+        const doc = db.get(target.path);
+        access.assertRead(this.identity, target.path, doc?.data ?? null);
+        this.sendRaw(
+          `{"t":"doc","id":${JSON.stringify(id)},${docFrameBody(target.path, doc?.data ?? null)}}`,
+        );
+      } else {
+        access.assertList(this.identity, target.spec);
+        this.send({ t: 'changes', id, initial: true, changes: added(db.query(target.spec)) });
+      }
+    }
+
+    private write(id: string, rawOp: unknown): void {
+      if (typeof rawOp === 'object' && rawOp !== null) {
+        const o = rawOp as Record<string, unknown>;
+        assertNoReservedKeys(o.kind === 'update' ? undefined : o.data);
+        if (o.kind === 'update') assertNoReservedKeys(o.fields, true);
+      }
+      const op = decodeWriteOp(rawOp);
+      const identity = this.identity;
+      const { commitTime } = db.commit(
+        op,
+        { deviceId: this.deviceId as string, writeId: id },
+        (before, after) => access.assertWrite(identity, op.path, before, after),
+      );
+      this.send({ t: 'ack', id, commitTime: commitTime.millis });
+    }
+  }
+
+  wss.on('connection', (ws: WebSocket) => {
+    const conn = new Connection(ws);
+    connections.add(conn);
+    ws.on('message', (raw, isBinary) => conn.enqueue(raw, isBinary));
+    ws.on('pong', () => {
+      conn.alive = true;
+    });
+    ws.on('close', () => {
+      connections.delete(conn);
+      conn.close();
+    });
+    ws.on('error', (e) => log(`live: socket error: ${e.message}`));
+  });
+
+  const heartbeatMs = options.heartbeatMs ?? 30_000;
+  const heartbeat =
+    heartbeatMs > 0
+      ? setInterval(() => {
+          for (const conn of connections) {
+            if (!conn.alive) {
+              conn.ws.terminate();
+              continue;
+            }
+            conn.alive = false;
+            conn.ws.ping();
+          }
+        }, heartbeatMs)
+      : null;
+  heartbeat?.unref();
+
+  return {
+    handleUpgrade(req, socket, head) {
+      wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+    },
+    connectionCount: () => connections.size,
+    close() {
+      if (heartbeat) clearInterval(heartbeat);
+      stopListening();
+      for (const conn of connections) conn.ws.terminate();
+      return new Promise((resolve) => wss.close(() => resolve()));
+    },
+  };
+}
+
+function rawText(raw: RawData): string {
+  if (Buffer.isBuffer(raw)) return raw.toString('utf8');
+  if (Array.isArray(raw)) return Buffer.concat(raw).toString('utf8');
+  return Buffer.from(raw).toString('utf8');
+}
+
+function decodeTarget(raw: unknown): Target {
+  if (typeof raw === 'object' && raw !== null) {
+    const t = raw as Record<string, unknown>;
+    if ('doc' in t && !('query' in t)) return { kind: 'doc', path: assertDocumentPath(t.doc) };
+    if ('query' in t && !('doc' in t)) {
+      const spec = decodeQuery(t.query);
+      return { kind: 'query', spec, key: queryKey(spec) };
+    }
+  }
+  throw new StoreError('invalid-argument', 'a target is {doc: path} or {query: query}');
+}
+
+function docFrameBody(path: string, data: DocData | null): string {
+  return data === null
+    ? `"path":${JSON.stringify(path)},"exists":false`
+    : `"path":${JSON.stringify(path)},"exists":true,"data":${JSON.stringify(encodeData(data))}`;
+}
+
+function added(docs: readonly StoredDoc[]): WireDocChange[] {
+  return docs.map((d) => ({ type: 'added', path: d.path, data: encodeData(d.data) }));
+}
+
+function describe(e: unknown): { code: string; message: string } {
+  if (e instanceof StoreError && isStoreErrorCode(e.code)) return { code: e.code, message: e.message };
+  // The details of an unexpected failure go to the server's log, not to the device.
+  return { code: 'internal', message: 'internal error' };
+}

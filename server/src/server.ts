@@ -1,0 +1,199 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type BetterSqlite3 from 'better-sqlite3';
+import { AccessChecker, accessPolicy, type AccessPolicy } from './access/index.js';
+import { adminStoreRoutes, guarded } from './admin/admin_routes.js';
+import { createAuthBackend } from './auth/index.js';
+import type { AuthBackend } from './auth/types.js';
+import { BodyTooLarge, findRoute, readBody, sendResponse, toHttpRequest } from './http/dispatch.js';
+import type { RouteTable } from './http/routes.js';
+import { serveStatic } from './http/static_files.js';
+import { createLiveServer, type LiveServer } from './live/live_server.js';
+import { createSqliteStore } from './store/sqlite_store.js';
+import type { DocumentDatabase } from './store/types.js';
+
+export interface ServerOptions {
+  /** 0 picks any free port. */
+  readonly port?: number;
+  readonly host?: string;
+  readonly dataDir: string;
+  readonly mode: 'development' | 'production';
+  readonly adminSecret: string;
+  readonly tokenSecret: string;
+  /** The built app, served for every path that is not the backend's own. */
+  readonly appDir?: string;
+  readonly synchronous?: 'NORMAL' | 'FULL';
+  readonly log?: (line: string) => void;
+  /** Where devices reach this server (reset links); the listening address when absent. */
+  readonly publicUrl?: string;
+  readonly smtpUrl?: string;
+  /** The access policy for client requests; the full policy of the app when absent. */
+  readonly policy?: AccessPolicy;
+  /**
+   * More route tables by mount prefix ("/functions"). A function receives the running server,
+   * for tables that need its store or accounts.
+   */
+  readonly extraRoutes?: Readonly<Record<string, RouteTable | ((server: RunningServer) => RouteTable)>>;
+}
+
+export interface RunningServer {
+  readonly url: string;
+  readonly port: number;
+  readonly db: DocumentDatabase;
+  readonly sqlite: BetterSqlite3.Database;
+  readonly auth: AuthBackend;
+  readonly adminSecret: string;
+  readonly mode: 'development' | 'production';
+  readonly dataDir: string;
+  close(): Promise<void>;
+}
+
+/** Starts the embedded backend on one port: live socket, accounts, admin, functions, files, app. */
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  mkdirSync(options.dataDir, { recursive: true });
+  const sqlite = new Database(join(options.dataDir, 'store.sqlite'));
+  let db: DocumentDatabase;
+  try {
+    db = createSqliteStore(sqlite, { synchronous: options.synchronous ?? 'NORMAL' });
+  } catch (e) {
+    sqlite.close();
+    throw e;
+  }
+
+  const mounts: { prefix: string; table: RouteTable }[] = [];
+  let live: LiveServer | null = null;
+
+  const http = createServer((req, res) => {
+    handle(req, res).catch((e: unknown) => {
+      log(
+        `http: ${req.method ?? ''} ${req.url ?? ''} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
+      );
+      if (!res.headersSent)
+        sendResponse(res, { status: 500, body: { error: 'internal error', code: 'internal' } });
+      else res.destroy();
+    });
+  });
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const pathname = url.pathname;
+    const method = req.method ?? 'GET';
+    if (pathname === '/healthz') {
+      return sendResponse(res, { status: 200, body: { ok: true } }, method === 'HEAD');
+    }
+    // The longest prefix wins, so that /admin/auth is not taken by /admin.
+    const mount = mounts
+      .filter((m) => pathname === m.prefix || pathname.startsWith(`${m.prefix}/`))
+      .sort((a, b) => b.prefix.length - a.prefix.length)[0];
+    if (mount) {
+      const path = pathname.slice(mount.prefix.length) || '/';
+      const found = findRoute(mount.table, method, path);
+      if (!('handler' in found)) {
+        return sendResponse(res, {
+          status: found.status,
+          body: { error: found.status === 405 ? 'Method not allowed.' : 'Not found.', code: 'not-found' },
+        });
+      }
+      let raw: Buffer;
+      try {
+        raw = await readBody(req);
+      } catch (e) {
+        if (e instanceof BodyTooLarge) {
+          res.setHeader('Connection', 'close');
+          return sendResponse(res, {
+            status: 413,
+            body: { error: 'The request is too large.', code: 'invalid-argument' },
+          });
+        }
+        throw e;
+      }
+      const response = await found.handler(toHttpRequest(req, url, path, raw));
+      return sendResponse(res, response, method === 'HEAD');
+    }
+    if ((method === 'GET' || method === 'HEAD') && options.appDir && !isBackendPath(pathname)) {
+      return serveStatic(options.appDir, pathname, res, method === 'HEAD');
+    }
+    sendResponse(res, { status: 404, body: { error: 'Not found.', code: 'not-found' } });
+  }
+
+  http.on('upgrade', (req, socket, head) => {
+    const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+    if (pathname !== '/api/live' || !live) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    live.handleUpgrade(req, socket, head);
+  });
+
+  try {
+    await new Promise<void>((resolve, reject) => {
+      http.once('error', reject);
+      http.listen(options.port ?? 8080, options.host ?? '127.0.0.1', () => {
+        http.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (e) {
+    sqlite.close();
+    throw e;
+  }
+  const port = (http.address() as AddressInfo).port;
+  const host = options.host ?? '127.0.0.1';
+  const url = `http://${host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
+
+  const auth = createAuthBackend(sqlite, {
+    tokenSecret: options.tokenSecret,
+    mode: options.mode,
+    dataDir: options.dataDir,
+    log,
+    publicUrl: options.publicUrl ?? url,
+    ...(options.smtpUrl ? { smtpUrl: options.smtpUrl } : {}),
+  });
+  const access = new AccessChecker(options.policy ?? accessPolicy, (path) => db.get(path)?.data ?? null);
+  live = createLiveServer({ db, access, verifyIdToken: (t) => auth.verifyIdToken(t), log });
+
+  let closing: Promise<void> | null = null;
+  const running: RunningServer = {
+    url,
+    port,
+    db,
+    sqlite,
+    auth,
+    adminSecret: options.adminSecret,
+    mode: options.mode,
+    dataDir: options.dataDir,
+    close() {
+      closing ??= (async () => {
+        await live?.close();
+        await new Promise<void>((resolve) => {
+          http.close(() => resolve());
+          http.closeAllConnections();
+        });
+        db.close();
+        sqlite.close();
+      })();
+      return closing;
+    },
+  };
+
+  mounts.push(
+    { prefix: '/auth', table: auth.routes },
+    { prefix: '/admin/auth', table: guarded(auth.adminRoutes, options.adminSecret) },
+    { prefix: '/admin', table: guarded(adminStoreRoutes(db, log), options.adminSecret) },
+  );
+  for (const [prefix, entry] of Object.entries(options.extraRoutes ?? {})) {
+    const table = typeof entry === 'function' ? entry(running) : entry;
+    mounts.push({ prefix: prefix.replace(/\/+$/, ''), table });
+  }
+  return running;
+}
+
+function isBackendPath(pathname: string): boolean {
+  return ['/api', '/auth', '/admin', '/functions', '/files'].some(
+    (p) => pathname === p || pathname.startsWith(`${p}/`),
+  );
+}

@@ -1,0 +1,173 @@
+import type BetterSqlite3 from 'better-sqlite3';
+import {
+  MAX_DOCUMENT_BYTES,
+  StoreError,
+  Timestamp,
+  applyWrite,
+  assertDocumentPath,
+  decodeData,
+  encodeData,
+  encodedSize,
+  parentOf,
+  runQuery,
+  validateQuery,
+  type DocData,
+  type QuerySpec,
+  type StoredDoc,
+  type WriteOp,
+} from '@tolva/protocol';
+import type { DocChange, DocumentDatabase, WriteGuard, WriteOrigin } from './types.js';
+
+/** How long the ids of applied client writes are kept for recognising resends. */
+const APPLIED_WRITE_RETENTION_MS = 30 * 24 * 60 * 60 * 1000;
+
+export interface SqliteStoreOptions {
+  /** NORMAL survives a crash of the process; FULL also a loss of power. */
+  readonly synchronous?: 'NORMAL' | 'FULL';
+  /** Commit clock, replaceable in tests. */
+  readonly now?: () => number;
+}
+
+/**
+ * Prepares an open SQLite database for the document store (WAL journal, tables, indexes) and
+ * returns the store. The same database file may hold other tables (accounts).
+ */
+export function createSqliteStore(
+  db: BetterSqlite3.Database,
+  options: SqliteStoreOptions = {},
+): DocumentDatabase {
+  db.pragma('journal_mode = WAL');
+  db.pragma(`synchronous = ${options.synchronous === 'FULL' ? 'FULL' : 'NORMAL'}`);
+  db.pragma('foreign_keys = ON');
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS docs (
+      path TEXT PRIMARY KEY,
+      parent TEXT NOT NULL,
+      data TEXT NOT NULL,
+      update_time INTEGER NOT NULL
+    ) WITHOUT ROWID;
+    CREATE INDEX IF NOT EXISTS docs_parent ON docs(parent);
+    CREATE TABLE IF NOT EXISTS applied_writes (
+      device_id TEXT NOT NULL,
+      write_id TEXT NOT NULL,
+      commit_time INTEGER NOT NULL,
+      PRIMARY KEY (device_id, write_id)
+    ) WITHOUT ROWID;
+  `);
+  const now = options.now ?? Date.now;
+  db.prepare('DELETE FROM applied_writes WHERE commit_time < ?').run(now() - APPLIED_WRITE_RETENTION_MS);
+
+  const getStmt = db.prepare<[string], { data: string }>('SELECT data FROM docs WHERE path = ?');
+  const listStmt = db.prepare<[string], { path: string; data: string }>(
+    'SELECT path, data FROM docs WHERE parent = ?',
+  );
+  const upsertStmt = db.prepare<[string, string, string, number]>(
+    `INSERT INTO docs(path, parent, data, update_time) VALUES (?, ?, ?, ?)
+     ON CONFLICT(path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time`,
+  );
+  const deleteStmt = db.prepare<[string]>('DELETE FROM docs WHERE path = ?');
+  const appliedStmt = db.prepare<[string, string], { commit_time: number }>(
+    'SELECT commit_time FROM applied_writes WHERE device_id = ? AND write_id = ?',
+  );
+  const recordAppliedStmt = db.prepare<[string, string, number]>(
+    'INSERT INTO applied_writes(device_id, write_id, commit_time) VALUES (?, ?, ?)',
+  );
+  const lastTimeStmt = db.prepare<[], { t: number | null }>('SELECT MAX(update_time) AS t FROM docs');
+
+  // Commit times never go backwards, even when the clock does, so that ordering by a server
+  // timestamp follows the order of commits.
+  let lastCommit = lastTimeStmt.get()?.t ?? 0;
+  const listeners = new Set<(change: DocChange) => void>();
+  let closed = false;
+
+  function read(path: string): DocData | null {
+    const row = getStmt.get(path);
+    return row ? decodeData(JSON.parse(row.data)) : null;
+  }
+
+  const commitTx = db.transaction(
+    (
+      op: WriteOp,
+      origin: WriteOrigin | undefined,
+      guard: WriteGuard | undefined,
+    ): { commitTime: Timestamp; applied: boolean; change?: DocChange } => {
+      if (origin) {
+        const done = appliedStmt.get(origin.deviceId, origin.writeId);
+        if (done) return { commitTime: new Timestamp(done.commit_time), applied: false };
+      }
+      const path = assertDocumentPath(op.path);
+      const millis = Math.max(now(), lastCommit);
+      const commitTime = new Timestamp(millis);
+      const before = read(path);
+      const after = applyWrite(before, op, commitTime);
+      guard?.(before, after);
+      if (after === null) {
+        deleteStmt.run(path);
+      } else {
+        const wire = encodeData(after);
+        if (encodedSize(wire) > MAX_DOCUMENT_BYTES) {
+          throw new StoreError('invalid-argument', `document "${path}" is larger than 1 MiB`);
+        }
+        upsertStmt.run(path, parentOf(path), JSON.stringify(wire), millis);
+      }
+      if (origin) recordAppliedStmt.run(origin.deviceId, origin.writeId, millis);
+      lastCommit = millis;
+      const change: DocChange = {
+        path,
+        before: before === null ? null : { path, data: before },
+        after: after === null ? null : { path, data: after },
+        commitTime,
+      };
+      return { commitTime, applied: true, change };
+    },
+  );
+
+  function assertOpen(): void {
+    if (closed) throw new StoreError('unavailable', 'the document store is closed');
+  }
+
+  return {
+    get(path: string): StoredDoc | null {
+      assertOpen();
+      assertDocumentPath(path);
+      const data = read(path);
+      return data === null ? null : { path, data };
+    },
+
+    query(spec: QuerySpec): StoredDoc[] {
+      assertOpen();
+      validateQuery(spec);
+      const rows = listStmt.all(spec.collection);
+      return runQuery(
+        spec,
+        rows.map((r) => ({ path: r.path, data: decodeData(JSON.parse(r.data)) })),
+      );
+    },
+
+    commit(op: WriteOp, origin?: WriteOrigin, guard?: WriteGuard) {
+      assertOpen();
+      const result = commitTx(op, origin, guard);
+      if (result.change) {
+        for (const listener of [...listeners]) {
+          try {
+            listener(result.change);
+          } catch (e) {
+            // A failing listener must not turn a stored write into a reported failure.
+            console.error('change listener failed', e);
+          }
+        }
+      }
+      return { commitTime: result.commitTime, applied: result.applied };
+    },
+
+    onChange(listener: (change: DocChange) => void): () => void {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+
+    close(): void {
+      closed = true;
+      listeners.clear();
+    },
+  };
+}
