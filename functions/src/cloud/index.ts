@@ -1,15 +1,21 @@
 import { initializeApp } from 'firebase-admin/app';
+import { getMessaging } from 'firebase-admin/messaging';
 import { onRequest, type Request, type Response } from 'firebase-functions/v2/https';
 import { createFunctionRoutes } from '../index.js';
 import type { HttpRequest, HttpResponse, RouteTable } from '../http.js';
 import { createAdminBackend } from './admin_backend.js';
+import { fcmPushSender } from './fcm_push_sender.js';
 
 /**
  * Entry point of the hosted functions: each route of createFunctionRoutes becomes one HTTPS
  * function of the same name, so the app reaches them at the same "<base>/<name>" addresses
  * as on the embedded backend.
  */
-const routes: RouteTable = createFunctionRoutes(createAdminBackend(initializeApp()));
+const app = initializeApp();
+const routes: RouteTable = createFunctionRoutes({
+  ...createAdminBackend(app),
+  push: fcmPushSender(getMessaging(app)),
+});
 
 /**
  * Google's front end appends the address it saw to X-Forwarded-For; anything to the left of
@@ -65,3 +71,4 @@ function bind(name: string) {
 }
 
 export const guardLogin = bind('guardLogin');
+export const sendPush = bind('sendPush');
