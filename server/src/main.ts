@@ -1,1 +1,61 @@
-export {};
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ConfigError, loadConfig } from './config.js';
+import { createFunctionsRoutes } from './functions/index.js';
+import { PushHub } from './push/push_hub.js';
+import { seedDemo } from './seed/index.js';
+import { startServer } from './server.js';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const appDir = process.env.TOLVA_APP_DIR ?? join(here, '..', '..', 'app', 'dist');
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const log = (line: string) => console.log(line);
+  const push = new PushHub();
+  const server = await startServer({
+    port: config.port,
+    host: config.host,
+    dataDir: config.dataDir,
+    mode: config.mode,
+    adminSecret: config.adminSecret,
+    tokenSecret: config.tokenSecret,
+    synchronous: config.synchronous,
+    appDir,
+    log,
+    ...(config.smtpUrl ? { smtpUrl: config.smtpUrl } : {}),
+    ...(config.publicUrl ? { publicUrl: config.publicUrl } : {}),
+    extraRoutes: {
+      '/functions': (s) => createFunctionsRoutes(s.db, s.auth, { log, push: push.sender() }),
+      '/api/push': push.routes(),
+    },
+  });
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    push.close();
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+
+  console.log(`Tolva Portal is running at ${config.publicUrl ?? server.url} (${config.mode})`);
+  console.log(`data folder: ${config.dataDir}`);
+  if (config.fresh) {
+    const { signIns } = await seedDemo(server);
+    if (signIns.length > 0) {
+      console.log('Demo sign-ins:');
+      for (const line of signIns) console.log(`  ${line}`);
+    }
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof ConfigError ? e.message : e);
+  process.exit(1);
+});
