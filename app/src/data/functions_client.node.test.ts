@@ -1,0 +1,62 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { FunctionCallError, FunctionsClient } from './functions_client';
+
+let server: Server;
+let baseUrl: string;
+let reply: { status: number; body: string } = { status: 200, body: '{}' };
+let seen: { method?: string; url?: string; authorization?: string; contentType?: string; body: string };
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (c: Buffer) => (body += c.toString()));
+    req.on('end', () => {
+      seen = {
+        method: req.method,
+        url: req.url,
+        authorization: req.headers.authorization,
+        contentType: req.headers['content-type'],
+        body,
+      };
+      res.writeHead(reply.status, { 'Content-Type': 'application/json' });
+      res.end(reply.body);
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/functions`;
+});
+
+afterAll(() => new Promise((r) => server.close(r)));
+
+const client = () => new FunctionsClient({ baseUrl, idToken: async () => 'id-token-1' });
+
+it('sends authorised JSON to <base>/<name> and hands back the answer', async () => {
+  reply = { status: 200, body: '{"callId":"c1"}' };
+  expect(await client().post('callRing', { societyId: 's1', gateId: null })).toEqual({ callId: 'c1' });
+  expect(seen).toMatchObject({
+    method: 'POST',
+    url: '/functions/callRing',
+    authorization: 'Bearer id-token-1',
+    contentType: 'application/json',
+    body: '{"societyId":"s1","gateId":null}',
+  });
+  reply = { status: 200, body: '{"vehicleId":"v1"}' };
+  await client().get('resolveVehicleForMember', { qrToken: 'a b&c' });
+  expect(seen).toMatchObject({ method: 'GET', url: '/functions/resolveVehicleForMember?qrToken=a+b%26c' });
+  expect(seen.contentType).toBeUndefined();
+});
+
+it.each([
+  ['the error text of a refusal', { status: 403, body: '{"error":"Not your society."}' }, 'Not your society.'],
+  ['the status of a refusal without text', { status: 404, body: '' }, 'HTTP 404'],
+  ['a success whose body is not JSON', { status: 200, body: 'OK' }, 'HTTP 200'],
+])('fails with %s', async (_, r, message) => {
+  reply = r;
+  const err = await client()
+    .post('redeemPreApproval', { code: '123456' })
+    .catch((e: unknown) => e);
+  expect(err).toBeInstanceOf(FunctionCallError);
+  expect((err as FunctionCallError).message).toBe(message);
+});

@@ -1,0 +1,170 @@
+import { platform } from '../platform/platform';
+
+/** The backend's HTTPS functions, each reached at the functions base address plus "/" and its name. */
+export type FunctionName = 'guardLogin' | 'redeemPreApproval' | 'resolveVehicleForMember' | 'callRing' | 'sendPush';
+
+/** A function's answer: the status, and the body when it was a JSON object (absent otherwise). */
+export interface FunctionReply {
+  readonly status: number;
+  readonly body: Readonly<Record<string, unknown>> | undefined;
+}
+
+/** The request never reached the function: no network, refused connection, blocked request. */
+export class FunctionUnreachableError extends Error {
+  constructor(readonly fn: FunctionName) {
+    super(`${fn}: no connection`);
+    this.name = 'FunctionUnreachableError';
+  }
+}
+
+/** No answer within the client's time limit (only guard sign-in has one). */
+export class FunctionTimeoutError extends Error {
+  constructor(readonly fn: FunctionName) {
+    super(`${fn}: no answer in time`);
+    this.name = 'FunctionTimeoutError';
+  }
+}
+
+/** A function answered with a failure status, or with a body that could not be read. */
+export class FunctionCallError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+    this.name = 'FunctionCallError';
+  }
+}
+
+/** Guard sign-in gives up after 25 seconds; the other functions wait as long as the connection. */
+export const GUARD_LOGIN_TIMEOUT_MS = 25_000;
+
+export interface FunctionsClientOptions {
+  /** The functions base address, without a trailing slash. */
+  readonly baseUrl: string;
+  /** The signed-in account's current identity token, or null when signed out. */
+  readonly idToken: () => Promise<string | null>;
+  readonly fetch?: typeof fetch;
+  /** Replaces the 25 seconds of guard sign-in (tests). */
+  readonly guardLoginTimeoutMs?: number;
+}
+
+interface CallOptions {
+  readonly method: 'GET' | 'POST';
+  readonly body?: unknown;
+  readonly query?: Readonly<Record<string, string>>;
+  readonly authorized: boolean;
+  readonly timeoutMs?: number;
+}
+
+function asObject(value: unknown): Readonly<Record<string, unknown>> | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
+}
+
+function errorText(body: Readonly<Record<string, unknown>> | undefined): string | undefined {
+  const e = body?.['error'];
+  return typeof e === 'string' && e !== '' ? e : undefined;
+}
+
+/**
+ * The one HTTP client of the five functions: JSON bodies, and the `Authorization` header with
+ * the current identity token on every call but guard sign-in.
+ */
+export class FunctionsClient {
+  private readonly fetchFn: typeof fetch;
+
+  constructor(private readonly options: FunctionsClientOptions) {
+    this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  /** Guard sign-in: POST without authorisation, at most 25 seconds; any status is returned. */
+  guardLogin(gateCode: string, pin: string): Promise<FunctionReply> {
+    return this.call('guardLogin', {
+      method: 'POST',
+      body: { gateCode, pin },
+      authorized: false,
+      timeoutMs: this.options.guardLoginTimeoutMs ?? GUARD_LOGIN_TIMEOUT_MS,
+    });
+  }
+
+  /**
+   * An authorised POST whose answer must be a JSON object with a status below 300; otherwise it
+   * fails with the body's `error` text or "HTTP {status}".
+   */
+  post(name: Exclude<FunctionName, 'guardLogin'>, body: unknown): Promise<Readonly<Record<string, unknown>>> {
+    return this.call(name, { method: 'POST', body, authorized: true }).then(requireObject);
+  }
+
+  /** An authorised GET with query parameters, answered as `post` is. */
+  get(
+    name: Exclude<FunctionName, 'guardLogin'>,
+    query: Readonly<Record<string, string>>,
+  ): Promise<Readonly<Record<string, unknown>>> {
+    return this.call(name, { method: 'GET', query, authorized: true }).then(requireObject);
+  }
+
+  /** The exchange itself: status and JSON object body, whatever the status. */
+  async call(name: FunctionName, opts: CallOptions): Promise<FunctionReply> {
+    const headers: Record<string, string> = {};
+    if (opts.body !== undefined) headers['Content-Type'] = 'application/json';
+    if (opts.authorized) {
+      const token = await this.options.idToken();
+      if (token) headers['Authorization'] = `Bearer ${token}`;
+    }
+    const search = opts.query ? `?${new URLSearchParams(opts.query).toString()}` : '';
+    const url = `${this.options.baseUrl}/${name}${search}`;
+
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer =
+      opts.timeoutMs === undefined
+        ? undefined
+        : setTimeout(() => {
+            timedOut = true;
+            controller.abort();
+          }, opts.timeoutMs);
+    try {
+      let res: Response;
+      try {
+        res = await this.fetchFn(url, {
+          method: opts.method,
+          headers,
+          ...(opts.body !== undefined ? { body: JSON.stringify(opts.body) } : {}),
+          signal: controller.signal,
+        });
+      } catch {
+        // fetch rejects only when no answer came: our own time limit, or no connection.
+        throw timedOut ? new FunctionTimeoutError(name) : new FunctionUnreachableError(name);
+      }
+      let text: string;
+      try {
+        text = await res.text();
+      } catch {
+        if (timedOut) throw new FunctionTimeoutError(name);
+        return { status: res.status, body: undefined };
+      }
+      let body: Readonly<Record<string, unknown>> | undefined;
+      try {
+        body = asObject(JSON.parse(text));
+      } catch {
+        body = undefined;
+      }
+      return { status: res.status, body };
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+    }
+  }
+}
+
+function requireObject(reply: FunctionReply): Readonly<Record<string, unknown>> {
+  if (reply.status < 300 && reply.body !== undefined) return reply.body;
+  throw new FunctionCallError(errorText(reply.body) ?? `HTTP ${reply.status}`, reply.status);
+}
+
+/** The functions client of the running app, on the deployment's functions base address. */
+export function functionsClient(): FunctionsClient {
+  const p = platform();
+  return new FunctionsClient({ baseUrl: p.config.functionsUrl, idToken: () => p.auth.getIdToken() });
+}
