@@ -46,7 +46,9 @@ async function main(): Promise<void> {
 
   console.log(`Tolva Portal is running at ${config.publicUrl ?? server.url} (${config.mode})`);
   console.log(`data folder: ${config.dataDir}`);
-  if (config.fresh) {
+  // Only in development: the demo accounts share one published password, which must never
+  // open a society's own server.
+  if (config.fresh && config.mode === 'development') {
     const { signIns } = await seedDemo(server);
     if (signIns.length > 0) {
       console.log('Demo sign-ins:');

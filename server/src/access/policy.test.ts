@@ -1,0 +1,222 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { encodeData, type WireWriteOp } from '@tolva/protocol';
+import { startTestServer, type TestServer, type TestSocket } from '../../test/helpers.js';
+
+// Every rule through a real socket, with real accounts and identity tokens.
+let t: TestServer;
+const sockets: Record<string, TestSocket> = {};
+const uids: Record<string, string> = {};
+
+type Who = 'alice' | 'bob' | 'carol' | 'dave' | 'anon';
+
+beforeAll(async () => {
+  t = await startTestServer();
+  // alice: active owner of s1; bob: suspended in s1; carol: account with no society;
+  // dave: active in s2.
+  for (const name of ['alice', 'bob', 'carol', 'dave'] as const) {
+    const a = await t.account(`${name}@example.com`);
+    uids[name] = a.uid;
+    sockets[name] = await t.connect(a.token);
+  }
+  sockets.anon = await t.connect();
+  const { alice, bob, dave } = uids as Record<string, string>;
+  await t.admin.set(`users/${alice}`, { societyId: 's1', email: 'alice@example.com' });
+  await t.admin.set(`users/${bob}`, { societyId: 's1' });
+  await t.admin.set(`users/${dave}`, { societyId: 's2' });
+  await t.admin.set('societies/s1', { name: 'One' });
+  await t.admin.set('societies/s2', { name: 'Two' });
+  await t.admin.set(`societies/s1/members/${alice}`, { role: 'owner', notificationPrefs: { billing: true } });
+  await t.admin.set(`societies/s1/members/${bob}`, { role: 'tenant', status: 'suspended' });
+  await t.admin.set(`societies/s2/members/${dave}`, { role: 'owner', status: 'active' });
+  await t.admin.set('societies/s1/bills/b1', { amount: 100 });
+  await t.admin.set('societies/s1/fcmTokens/tok0', { uid: alice ?? '' });
+  await t.admin.set('platform_config/rtc', { iceServers: [] });
+});
+
+afterAll(() => t.stop());
+
+/** Replaces the placeholders {alice}, {bob}, ... by the accounts' uids. */
+function p(path: string): string {
+  return path.replace(/\{(\w+)\}/g, (_, name: string) => uids[name] ?? name);
+}
+
+describe('document reads', () => {
+  const cases: [Who, string, boolean][] = [
+    ['alice', 'users/{alice}', true],
+    ['alice', 'users/{bob}', false],
+    ['anon', 'users/{alice}', false],
+    ['alice', 'societies/s1', true],
+    ['bob', 'societies/s1', true],
+    ['dave', 'societies/s1', false],
+    ['carol', 'societies/s1', false],
+    ['anon', 'societies/s1', false],
+    ['bob', 'societies/s1/members/{bob}', true],
+    ['bob', 'societies/s1/members/{alice}', false],
+    ['alice', 'societies/s1/members/{bob}', true],
+    ['alice', 'societies/s1/members/nobody', true],
+    ['dave', 'societies/s1/members/{alice}', false],
+    ['carol', 'societies/s1/members/{carol}', true],
+    ['alice', 'platform_config/rtc', true],
+    ['anon', 'platform_config/rtc', false],
+    ['alice', 'societies/s1/bills/b1', false],
+    ['alice', 'societies/s1/fcmTokens/tok0', false],
+  ];
+  it.each(cases)('%s reading %s is allowed: %s', async (who, path, allowed) => {
+    const answer = await sockets[who]!.getDoc(p(path));
+    if (allowed) expect(answer.t).toBe('doc');
+    else expect(answer).toMatchObject({ t: 'error', code: 'permission-denied' });
+  });
+});
+
+describe('queries', () => {
+  const cases: [Who, string, boolean][] = [
+    ['alice', 'societies/s1/members', true],
+    ['bob', 'societies/s1/members', false],
+    ['dave', 'societies/s1/members', false],
+    ['alice', 'platform_config', true],
+    ['anon', 'platform_config', false],
+    ['alice', 'users', false],
+    ['alice', 'societies', false],
+    ['alice', 'societies/s1/fcmTokens', false],
+  ];
+  it.each(cases)('%s listing %s is allowed: %s', async (who, collection, allowed) => {
+    const answer = await sockets[who]!.getQuery({ collection: p(collection) });
+    if (allowed) expect(answer.t).toBe('changes');
+    else expect(answer).toMatchObject({ t: 'error', code: 'permission-denied' });
+  });
+});
+
+describe('writes', () => {
+  const set = (path: string, data: Record<string, unknown>, merge = false): WireWriteOp => ({
+    kind: 'set',
+    path,
+    data: encodeData(data as never),
+    ...(merge ? { merge: true } : {}),
+  });
+  const update = (path: string, fields: Record<string, unknown>): WireWriteOp => ({
+    kind: 'update',
+    path,
+    fields: encodeData(fields as never),
+  });
+  const at = '2026-01-05T10:00:00.000Z';
+  const cases: [string, Who, WireWriteOp, boolean][] = [
+    [
+      'own name merged into the account link',
+      'alice',
+      set('users/{alice}', { displayName: 'A' }, true),
+      true,
+    ],
+    ['own society id changed', 'alice', set('users/{alice}', { societyId: 's2' }, true), false],
+    [
+      'account link replaced whole, dropping the society',
+      'alice',
+      set('users/{alice}', { email: 'a@x.in' }),
+      false,
+    ],
+    ['another account link', 'alice', update('users/{bob}', { displayName: 'B' }), false],
+    [
+      'own first link without a society',
+      'carol',
+      set('users/{carol}', { userId: '{carol}', email: 'c@x.in' }),
+      true,
+    ],
+    ['own first link naming a society', 'carol', set('users/{carol}', { societyId: 's1' }, true), false],
+    ['account link deleted', 'alice', { kind: 'delete', path: 'users/{alice}' }, false],
+    ['signed out', 'anon', set('users/x', { displayName: 'X' }), false],
+    [
+      'token of own society for self',
+      'alice',
+      set('societies/s1/fcmTokens/tokA', { uid: '{alice}', token: 'tokA' }),
+      true,
+    ],
+    ['token of another society', 'alice', set('societies/s2/fcmTokens/tokB', { uid: '{alice}' }), false],
+    ['token for another account', 'alice', set('societies/s1/fcmTokens/tokC', { uid: '{bob}' }), false],
+    [
+      'token taken over on a shared device',
+      'bob',
+      set('societies/s1/fcmTokens/tok0', { uid: '{bob}' }),
+      true,
+    ],
+    ['token without a society link', 'carol', set('societies/s1/fcmTokens/tokD', { uid: '{carol}' }), false],
+    ['token deleted', 'alice', { kind: 'delete', path: 'societies/s1/fcmTokens/tokA' }, false],
+    [
+      'one notification preference',
+      'alice',
+      update('societies/s1/members/{alice}', { 'notificationPrefs.notices': false, updatedAt: at }),
+      true,
+    ],
+    [
+      'unknown preference key',
+      'alice',
+      update('societies/s1/members/{alice}', { 'notificationPrefs.sos': false }),
+      false,
+    ],
+    [
+      'preference that is not a boolean',
+      'alice',
+      update('societies/s1/members/{alice}', { 'notificationPrefs.billing': 'no' }),
+      false,
+    ],
+    ['updatedAt that is not text', 'alice', update('societies/s1/members/{alice}', { updatedAt: 5 }), false],
+    ['own role', 'alice', update('societies/s1/members/{alice}', { role: 'committee' }), false],
+    [
+      'whole preference map replaced by a list',
+      'alice',
+      update('societies/s1/members/{alice}', { notificationPrefs: [] }),
+      false,
+    ],
+    [
+      "another member's preferences",
+      'alice',
+      update('societies/s1/members/{bob}', { 'notificationPrefs.notices': false }),
+      false,
+    ],
+    ['own member document created', 'carol', set('societies/s1/members/{carol}', { role: 'owner' }), false],
+    ['shared settings', 'alice', set('platform_config/rtc', { iceServers: ['x'] }), false],
+    ['a collection no rule names', 'alice', set('societies/s1/bills/b2', { amount: 1 }), false],
+  ];
+  it.each(cases)('%s (by %s)', async (_, who, op, allowed) => {
+    const concrete = JSON.parse(p(JSON.stringify(op))) as WireWriteOp;
+    const before = await t.admin.get(concrete.path);
+    const answer = await sockets[who]!.write(concrete);
+    if (allowed) {
+      expect(answer.t).toBe('ack');
+    } else {
+      expect(answer).toMatchObject({ t: 'reject', code: 'permission-denied' });
+      expect(await t.admin.get(concrete.path)).toEqual(before);
+    }
+  });
+});
+
+describe('watches that lose their right', () => {
+  it('ends the member list of a member who is suspended while watching', async () => {
+    const a = await t.account('erin@example.com');
+    await t.admin.set(`users/${a.uid}`, { societyId: 's1' });
+    await t.admin.set(`societies/s1/members/${a.uid}`, { role: 'owner' });
+    const s = await t.connect(a.token);
+    const { id, first } = await s.watch({ query: { collection: 'societies/s1/members' } });
+    expect(first.t).toBe('changes');
+    await t.admin.update(`societies/s1/members/${a.uid}`, { status: 'suspended' });
+    expect(await s.answer(id)).toMatchObject({ t: 'error', code: 'permission-denied' });
+    // The watch is gone: later changes of the collection are not sent.
+    await t.admin.update(`societies/s1/members/${uids.alice}`, { displayName: 'Alice' });
+    expect((await s.getDoc(`societies/s1/members/${a.uid}`)).t).toBe('doc');
+    expect(s.pending()).toEqual([]);
+  });
+
+  it('ends watches of an account that signs out on the same socket', async () => {
+    const a = await t.account('frank@example.com');
+    const s = await t.connect(a.token);
+    const { id } = await s.watch({ doc: `users/${a.uid}` });
+    s.send({ t: 'auth' });
+    expect(await s.answer(id)).toMatchObject({ t: 'error', code: 'permission-denied' });
+    expect(await s.getDoc(`users/${a.uid}`)).toMatchObject({ t: 'error', code: 'permission-denied' });
+  });
+
+  it('treats a forged identity token as signed out', async () => {
+    const s = await t.connect();
+    s.send({ t: 'auth', token: 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.c2lnbmF0dXJl' });
+    expect(await s.next((m) => m.t === 'error')).toMatchObject({ code: 'unauthenticated' });
+    expect(await s.getDoc('platform_config/rtc')).toMatchObject({ t: 'error', code: 'permission-denied' });
+  });
+});
