@@ -1,5 +1,44 @@
+import './theme/mobile_theme';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { TolvaPortalApp } from './app';
+import { loadConfig } from './config';
+import { BrandOverlayHost } from './controls';
+import { appLanguageNotifier } from './l10n/app_language';
+import { initPlatform } from './platform/platform';
+import { openPreferenceStore, setPreferenceStore, type PreferenceStore } from './platform/preference_store';
 
-// Start-up: replaced by the full sequence once the session chain lands.
-const root = document.getElementById('root');
-if (root) createRoot(root).render(null);
+/** How long the first screen waits for the stored language choice before it follows the device. */
+const LANGUAGE_READ_WAIT_MS = 500;
+
+/** The device's preference store, or absent when it cannot be opened: the app runs without it. */
+async function openPreferencesTolerantly(): Promise<PreferenceStore | undefined> {
+  try {
+    return await openPreferenceStore();
+  } catch {
+    return undefined;
+  }
+}
+
+async function main(): Promise<void> {
+  // The backend connection; a failure here stops the start.
+  await initPlatform(loadConfig());
+
+  setPreferenceStore(await openPreferencesTolerantly());
+  // Reading the stored language before the first screen avoids showing it in the wrong one.
+  await Promise.race([
+    appLanguageNotifier().loaded,
+    new Promise((resolve) => setTimeout(resolve, LANGUAGE_READ_WAIT_MS)),
+  ]);
+
+  const root = document.getElementById('root');
+  if (!root) throw new Error('index.html has no #root element');
+  createRoot(root).render(
+    <StrictMode>
+      <TolvaPortalApp />
+      <BrandOverlayHost />
+    </StrictMode>,
+  );
+}
+
+void main();
