@@ -4,7 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from '../scripts/find_chromium.mjs';
 
-const port = Number(process.env.E2E_PORT ?? 4317);
+// A port of its own per run (workers inherit it through the environment), so that several runs
+// on one machine do not meet.
+process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 20000));
+const port = Number(process.env.E2E_PORT);
 // The server of a run keeps its data in a fresh folder, so every run starts from the demo society.
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'tolva-e2e-'));
 process.env.E2E_DATA_DIR = dataDir;
