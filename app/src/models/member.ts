@@ -1,5 +1,5 @@
 import type { DocData } from '@tolva/protocol';
-import { readOptionalString, readString, readStringList } from './read';
+import { readOptionalString, readRecord, readString, readStringList } from './read';
 
 /** A member's per-category push settings: only text keys with boolean values. */
 export type NotificationPrefs = Readonly<Record<string, boolean>>;
@@ -63,7 +63,7 @@ export class Member {
 
   /** Builds the record from the document id and data; a wrongly typed key throws SchemaError. */
   static fromFirestore(id: string, data: DocData): Member {
-    return Object.freeze(new Member(id, data));
+    return readRecord(`members/${id}`, () => new Member(id, data));
   }
 
   /**

@@ -49,6 +49,8 @@ describe('Member', () => {
     }
     expect(error).toBeInstanceOf(SchemaError);
     expect(isProgrammingError(error)).toBe(true);
+    // The message names the document, so the faulty one can be found.
+    expect((error as Error).message).toMatch(/^members\/uid-1: "/);
   });
 
   it.each<[string, DocData, string[]]>([

@@ -11,6 +11,18 @@ export class SchemaError extends Error {
   }
 }
 
+/**
+ * Builds a record, naming the document in any SchemaError so the faulty document can be found.
+ */
+export function readRecord<T>(where: string, build: () => T): T {
+  try {
+    return Object.freeze(build());
+  } catch (error) {
+    if (error instanceof SchemaError) throw new SchemaError(`${where}: ${error.message}`);
+    throw error;
+  }
+}
+
 /** What kind of stored value this is, for error messages. */
 export function describeValue(value: StoreValue | undefined): string {
   if (value === undefined) return 'nothing';

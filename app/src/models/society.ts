@@ -1,5 +1,6 @@
 import type { DocData } from '@tolva/protocol';
 import {
+  readRecord,
   readBool,
   readInt,
   readNumber,
@@ -62,6 +63,6 @@ export class Society {
 
   /** Builds the record from the document id and data; a wrongly typed key throws SchemaError. */
   static fromFirestore(id: string, data: DocData): Society {
-    return Object.freeze(new Society(id, data));
+    return readRecord(`societies/${id}`, () => new Society(id, data));
   }
 }
