@@ -1,0 +1,43 @@
+import type { ReactElement, SVGProps } from 'react';
+
+/** Line icons of the shared controls, drawn in the text colour around them. */
+export type IconProps = Omit<SVGProps<SVGSVGElement>, 'children'> & { readonly size?: number };
+
+function icon(paths: ReactElement) {
+  return function Icon({ size = 22, ...rest }: IconProps) {
+    return (
+      <svg
+        width={size}
+        height={size}
+        viewBox="0 0 24 24"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth={2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        aria-hidden="true"
+        focusable="false"
+        {...rest}
+      >
+        {paths}
+      </svg>
+    );
+  };
+}
+
+export const BackIcon = icon(<path d="M15 18l-6-6 6-6" />);
+
+export const CloudOffIcon = icon(
+  <>
+    <path d="M3 3l18 18" />
+    <path d="M7.5 7.6A5.5 5.5 0 0 0 6 18h11.5" />
+    <path d="M10.4 5.3A6 6 0 0 1 17.6 10 4 4 0 0 1 20.7 16.4" />
+  </>,
+);
+
+export const RefreshIcon = icon(
+  <>
+    <path d="M20 11a8 8 0 1 0-2.3 5.7" />
+    <path d="M20 4v7h-7" />
+  </>,
+);

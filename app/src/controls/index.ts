@@ -1,0 +1,28 @@
+// The shared controls and the feedback service, in one place for screens to import from.
+import '../theme/mobile_theme';
+export { BrandScaffold, collapseFraction, type BrandScaffoldProps } from './brand_scaffold';
+export { showBrandSheet, BrandSheetScroll, useBrandSheet, type BrandSheetHandle } from './brand_sheet';
+export { BrandOverlayHost } from './brand_overlay_host';
+export {
+  showSnackBar,
+  showConfirmDialog,
+  showTextInputDialog,
+  dismissTopOverlay,
+  dismissAllOverlays,
+  type ConfirmDialogOptions,
+  type TextInputDialogOptions,
+  type SnackBarOptions,
+} from './overlay_store';
+export { BrandGroup, BrandRow, RowLink, SectionCaption, FieldLabel, type BrandRowProps } from './brand_group';
+export {
+  BrandInput,
+  BrandTextarea,
+  BrandForm,
+  useBrandForm,
+  type BrandInputProps,
+  type BrandFormController,
+  type KeyboardType,
+  type Validator,
+} from './brand_input';
+export { SheetCta, SheetSecondaryButton, BrandFab, BrandChip, BrandSegmented } from './buttons';
+export { BrandStatCard, StatusBadge, SkeletonBox, ScreenSkeleton, ErrorState } from './cards';
