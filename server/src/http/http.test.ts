@@ -1,0 +1,94 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, TEST_ADMIN_SECRET, type TestServer } from '../../test/helpers.js';
+
+let t: TestServer;
+const appDir = mkdtempSync(join(tmpdir(), 'tolva-app-'));
+
+beforeAll(async () => {
+  mkdirSync(join(appDir, 'assets'));
+  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(appDir, 'assets', 'main-abc.js'), 'console.log(1)');
+  writeFileSync(join(appDir, '..', 'outside-secret.txt'), 'secret');
+  t = await startTestServer({
+    appDir,
+    extraRoutes: {
+      '/functions': (server) => ({
+        'POST /echo': async (req) => ({ status: 200, body: { got: req.body, mode: server.mode } }),
+      }),
+    },
+  });
+});
+
+afterAll(async () => {
+  await t.stop();
+  rmSync(appDir, { recursive: true, force: true });
+  rmSync(join(appDir, '..', 'outside-secret.txt'), { force: true });
+});
+
+const post = (path: string, body: string, headers: Record<string, string> = {}) =>
+  fetch(`${t.server.url}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body,
+  });
+
+describe('admin entry point', () => {
+  const op = JSON.stringify({ op: { kind: 'set', path: 'c/d', data: { v: 1 } } });
+  it.each([
+    ['no header', {}],
+    ['a wrong secret', { Authorization: 'Bearer nope' }],
+    ['the secret without the scheme', { Authorization: TEST_ADMIN_SECRET }],
+    ['a longer secret that starts with the right one', { Authorization: `Bearer ${TEST_ADMIN_SECRET}x` }],
+  ])('refuses %s and stores nothing', async (_, headers) => {
+    expect((await post('/admin/write', op, headers)).status).toBe(401);
+    expect((await post('/admin/auth/createAccount', '{"email":"x@example.com"}', headers)).status).toBe(401);
+    expect(await t.admin.get('c/d')).toBeNull();
+  });
+
+  it('writes outside the policy and reads back with the secret', async () => {
+    const res = await post('/admin/write', op, { Authorization: `Bearer ${TEST_ADMIN_SECRET}` });
+    expect(res.status).toBe(200);
+    expect(typeof ((await res.json()) as { commitTime: unknown }).commitTime).toBe('number');
+    expect(await t.admin.get('c/d')).toEqual({ v: 1 });
+    await expect(t.admin.update('c/missing', { v: 1 })).rejects.toMatchObject({ code: 'not-found' });
+    await expect(t.admin.set('c', { v: 1 })).rejects.toMatchObject({ code: 'invalid-argument' });
+  });
+});
+
+describe('routing', () => {
+  it('serves health, mounted tables, the app with its fallback, and nothing outside the app folder', async () => {
+    const url = t.server.url;
+    expect(await (await fetch(`${url}/healthz`)).json()).toEqual({ ok: true });
+    expect(await (await post('/functions/echo', '{"a":1}')).json()).toEqual({
+      got: { a: 1 },
+      mode: 'development',
+    });
+    expect((await fetch(`${url}/functions/echo`)).status).toBe(405);
+    expect((await fetch(`${url}/functions/nothing`)).status).toBe(404);
+    const asset = await fetch(`${url}/assets/main-abc.js`);
+    expect(asset.headers.get('content-type')).toContain('text/javascript');
+    expect(asset.headers.get('cache-control')).toContain('immutable');
+    expect(await (await fetch(`${url}/visitors/today`)).text()).toContain('<title>app</title>');
+    expect((await fetch(`${url}/assets/missing.js`)).status).toBe(404);
+    expect((await fetch(`${url}/api/unknown`)).status).toBe(404);
+    for (const sneaky of [
+      '/..%2Foutside-secret.txt',
+      '/%2e%2e/outside-secret.txt',
+      '/assets/..%2F..%2Foutside-secret.txt',
+    ]) {
+      const res = await fetch(`${url}${sneaky}`);
+      expect(await res.text()).not.toContain('secret');
+    }
+  });
+
+  it('refuses a body over 2 MiB and a body that is not JSON', async () => {
+    const huge = JSON.stringify({ text: 'x'.repeat(2 * 1024 * 1024 + 1) });
+    expect((await post('/functions/echo', huge)).status).toBe(413);
+    const bad = await post('/admin/get', '{oops', { Authorization: `Bearer ${TEST_ADMIN_SECRET}` });
+    expect(bad.status).toBe(400);
+    expect((await fetch(`${t.server.url}/healthz`)).status).toBe(200);
+  });
+});

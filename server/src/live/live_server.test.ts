@@ -1,0 +1,292 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { encodeQuery, type ServerMessage } from '@tolva/protocol';
+import type { AccessPolicy } from '../access/policy.js';
+import { startTestServer, TestSocket, type TestServer } from '../../test/helpers.js';
+
+// An open collection, so that these tests are about the protocol rather than the policy.
+const open = () => true;
+const openPolicy: AccessPolicy = [
+  { match: 'rooms/{room}/items/{item}', read: open, list: open, create: open, update: open, delete: open },
+];
+
+let t: TestServer;
+beforeAll(async () => {
+  t = await startTestServer({ policy: openPolicy });
+});
+afterAll(() => t.stop());
+
+let n = 0;
+const room = () => `rooms/r${++n}/items`;
+
+function changesOf(m: ServerMessage): { type: string; path: string; data?: unknown }[] {
+  if (m.t !== 'changes') throw new Error(`expected changes, got ${JSON.stringify(m)}`);
+  return m.changes;
+}
+
+describe('watching a query', () => {
+  it('sends the current result, then only what each write changed', async () => {
+    const col = room();
+    await t.admin.set(`${col}/a`, { date: 'today', n: 1 });
+    await t.admin.set(`${col}/b`, { date: 'yesterday', n: 2 });
+    const s = await t.connect();
+    const { id, first } = await s.watch({
+      query: { collection: col, where: [{ field: 'date', op: '==', value: 'today' }] },
+    });
+    expect(first).toMatchObject({
+      initial: true,
+      changes: [{ type: 'added', path: `${col}/a`, data: { date: 'today', n: 1 } }],
+    });
+
+    const writer = await t.connect();
+    await writer.set(`${col}/c`, { date: 'today', n: 3 });
+    expect(changesOf(await s.answer(id))).toEqual([
+      { type: 'added', path: `${col}/c`, data: { date: 'today', n: 3 } },
+    ]);
+    await writer.set(`${col}/a`, { date: 'today', n: 10 });
+    expect(changesOf(await s.answer(id))).toEqual([
+      { type: 'modified', path: `${col}/a`, data: { date: 'today', n: 10 } },
+    ]);
+    await writer.set(`${col}/c`, { date: 'tomorrow' });
+    expect(changesOf(await s.answer(id))).toEqual([{ type: 'removed', path: `${col}/c` }]);
+    // Writes outside the query, or that change nothing it holds, send nothing.
+    await writer.set(`${col}/b`, { date: 'yesterday', n: 5 });
+    await writer.set(`${col}/a`, { date: 'today', n: 10 });
+    await writer.write({ kind: 'delete', path: `${col}/a` });
+    expect(changesOf(await s.answer(id))).toEqual([{ type: 'removed', path: `${col}/a` }]);
+    expect(s.pending()).toEqual([]);
+  });
+
+  it('moves the window of a limited query: the displaced document is removed', async () => {
+    const col = room();
+    for (const [id, at] of [
+      ['x', '09:00'],
+      ['y', '10:00'],
+      ['z', '11:00'],
+    ] as const) {
+      await t.admin.set(`${col}/${id}`, { at });
+    }
+    const s = await t.connect();
+    const { id, first } = await s.watch({
+      query: { collection: col, orderBy: [{ field: 'at', direction: 'desc' }], limit: 2 },
+    });
+    expect(changesOf(first).map((c) => c.path)).toEqual([`${col}/z`, `${col}/y`]);
+    await t.admin.set(`${col}/w`, { at: '12:00' });
+    expect(changesOf(await s.answer(id))).toEqual(
+      expect.arrayContaining([
+        { type: 'removed', path: `${col}/y` },
+        { type: 'added', path: `${col}/w`, data: { at: '12:00' } },
+      ]),
+    );
+    // Deleting from the window pulls the next document back in.
+    await t.admin.delete(`${col}/w`);
+    expect(changesOf(await s.answer(id))).toEqual(
+      expect.arrayContaining([
+        { type: 'removed', path: `${col}/w` },
+        { type: 'added', path: `${col}/y`, data: { at: '10:00' } },
+      ]),
+    );
+  });
+
+  it('stops sending after unwatch, and one socket may watch the same query twice', async () => {
+    const col = room();
+    const s = await t.connect();
+    const a = await s.watch({ query: { collection: col } });
+    const b = await s.watch({ query: { collection: col } });
+    s.send({ t: 'unwatch', id: a.id });
+    await t.admin.set(`${col}/d`, { v: 1 });
+    expect(changesOf(await s.answer(b.id))).toHaveLength(1);
+    await s.getDoc(`${col}/d`);
+    expect(s.pending()).toEqual([]);
+  });
+});
+
+describe('watching a document', () => {
+  it('reports a missing document as absent, then its creation and deletion', async () => {
+    const path = `${room()}/doc`;
+    const s = await t.connect();
+    const { id, first } = await s.watch({ doc: path });
+    expect(first).toEqual({ t: 'doc', id, path, exists: false });
+    await t.admin.set(path, { v: 1 });
+    expect(await s.answer(id)).toEqual({ t: 'doc', id, path, exists: true, data: { v: 1 } });
+    await t.admin.delete(path);
+    expect(await s.answer(id)).toEqual({ t: 'doc', id, path, exists: false });
+  });
+});
+
+describe('writes', () => {
+  it('acknowledges only once stored, and applies a resent write once, also after a restart', async () => {
+    const col = room();
+    const s = await t.connect();
+    const first = await s.write({ kind: 'set', path: `${col}/once`, data: { v: 1 } }, 'w-1');
+    expect(first.t).toBe('ack');
+    expect(await t.admin.get(`${col}/once`)).toEqual({ v: 1 });
+    // The website changes the document; the device, not having seen the ack, sends w-1 again.
+    await t.admin.set(`${col}/once`, { v: 2 });
+    const again = await s.write({ kind: 'set', path: `${col}/once`, data: { v: 1 } }, 'w-1');
+    expect(again).toEqual(first);
+    expect(await t.admin.get(`${col}/once`)).toEqual({ v: 2 });
+
+    const dataDir = mkdtempSync(join(tmpdir(), 'tolva-restart-'));
+    const deviceId = 'device-restart';
+    const first2 = await startTestServer({ policy: openPolicy, dataDir });
+    await first2.admin.set(`${col}/once`, { v: 0 });
+    const before = await TestSocket.open(first2.server.url, undefined, deviceId);
+    const ack = await before.write({ kind: 'update', path: `${col}/once`, fields: { v: 3 } }, 'w-2');
+    before.close();
+    await first2.stop();
+    const second = await startTestServer({ policy: openPolicy, dataDir });
+    try {
+      await second.admin.set(`${col}/once`, { v: 4 });
+      const after = await TestSocket.open(second.server.url, undefined, deviceId);
+      expect(await after.write({ kind: 'update', path: `${col}/once`, fields: { v: 3 } }, 'w-2')).toEqual(
+        ack,
+      );
+      expect(await second.admin.get(`${col}/once`)).toEqual({ v: 4 });
+      after.close();
+    } finally {
+      await second.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('gives a refused write its code and lets the same write id be sent again', async () => {
+    const s = await t.connect();
+    const path = `${room()}/later`;
+    expect(await s.write({ kind: 'update', path, fields: { v: 1 } }, 'w-x')).toMatchObject({
+      t: 'reject',
+      code: 'not-found',
+    });
+    await t.admin.set(path, { v: 0 });
+    expect((await s.write({ kind: 'update', path, fields: { v: 1 } }, 'w-x')).t).toBe('ack');
+    expect(await t.admin.get(path)).toEqual({ v: 1 });
+  });
+});
+
+describe('bad input', () => {
+  // Each frame is refused with a clear error to its sender alone; nothing is stored and the
+  // socket keeps working.
+  const big = 'x'.repeat(1024 * 1024 + 10);
+  const col = 'rooms/bad/items';
+  const cases: [string, unknown, string][] = [
+    ['a frame that is not JSON', '{"t": "get", oops', 'invalid-argument'],
+    ['a frame that is not an object', '[1, 2]', 'invalid-argument'],
+    ['an unknown operation', { t: 'explode', id: 'q1' }, 'invalid-argument'],
+    ['a request without an id', { t: 'get', target: { doc: `${col}/a` } }, 'invalid-argument'],
+    ['a second hello', { t: 'hello', deviceId: 'again' }, 'failed-precondition'],
+    [
+      'a document path with an odd number of segments',
+      { t: 'write', id: 'w1', op: { kind: 'set', path: col, data: {} } },
+      'invalid-argument',
+    ],
+    [
+      'an empty segment',
+      { t: 'write', id: 'w2', op: { kind: 'set', path: 'rooms//items/a', data: { v: 1 } } },
+      'invalid-argument',
+    ],
+    [
+      'a "." segment',
+      { t: 'write', id: 'w3', op: { kind: 'set', path: 'rooms/./items/a', data: { v: 1 } } },
+      'invalid-argument',
+    ],
+    [
+      'a ".." segment',
+      { t: 'write', id: 'w4', op: { kind: 'set', path: `rooms/bad/items/..`, data: { v: 1 } } },
+      'invalid-argument',
+    ],
+    [
+      'a document over 1 MiB',
+      { t: 'write', id: 'w5', op: { kind: 'set', path: `${col}/big`, data: { text: big } } },
+      'invalid-argument',
+    ],
+    [
+      'a value of an unknown type',
+      { t: 'write', id: 'w6', op: { kind: 'set', path: `${col}/u`, data: { v: { $bytes: 'AA==' } } } },
+      'invalid-argument',
+    ],
+    [
+      'a reserved field name',
+      {
+        t: 'write',
+        id: 'w7',
+        op: { kind: 'set', path: `${col}/p`, data: JSON.parse('{"__proto__": {"v": 1}}') },
+      },
+      'invalid-argument',
+    ],
+    [
+      'an unknown write kind',
+      { t: 'write', id: 'w8', op: { kind: 'increment', path: `${col}/k` } },
+      'invalid-argument',
+    ],
+    [
+      'a filter on more than 30 values',
+      {
+        t: 'get',
+        id: 'q2',
+        target: {
+          query: encodeQuery({
+            collection: col,
+            where: [{ field: 'v', op: 'in', value: Array.from({ length: 31 }, (_, i) => i) }],
+          }),
+        },
+      },
+      'invalid-argument',
+    ],
+    [
+      'an unknown filter operator',
+      {
+        t: 'watch',
+        id: 'q3',
+        target: { query: { collection: col, where: [{ field: 'v', op: 'like', value: 1 }] } },
+      },
+      'invalid-argument',
+    ],
+    [
+      'a target that is neither a document nor a query',
+      { t: 'watch', id: 'q4', target: { doc: `${col}/a`, query: { collection: col } } },
+      'invalid-argument',
+    ],
+  ];
+
+  it.each(cases)('%s', async (_, frame, code) => {
+    const bystander = await t.connect();
+    const { id: watchId } = await bystander.watch({ query: { collection: col } });
+    const s = await t.connect();
+    s.send(frame);
+    const answer = await s.next((m) => m.t === 'error' || m.t === 'reject');
+    expect(answer).toMatchObject({ code });
+    expect(typeof (answer as { message?: unknown }).message).toBe('string');
+    if (typeof frame === 'object' && frame !== null && 'id' in frame) {
+      expect(answer).toMatchObject({ id: (frame as { id: string }).id });
+    }
+    expect(await t.admin.query({ collection: col })).toEqual([]);
+    // The same socket is still served, and so is everyone else.
+    expect(s.open).toBe(true);
+    expect((await s.getDoc(`${col}/a`)).t).toBe('doc');
+    const other = await t.connect();
+    expect((await other.set('rooms/ok/items/a', { v: 1 })).t).toBe('ack');
+    expect(bystander.pending()).toEqual([]);
+    await bystander.getDoc(`${col}/a`);
+    expect(bystander.pending().filter((m) => 'id' in m && m.id === watchId)).toEqual([]);
+  });
+
+  it('answers requests before hello with an error and serves the socket once it says hello', async () => {
+    const ws = new WebSocket(`${t.server.url.replace(/^http/, 'ws')}/api/live`);
+    const frames: ServerMessage[] = [];
+    ws.on('message', (raw) => frames.push(JSON.parse(String(raw)) as ServerMessage));
+    await new Promise((resolve) => ws.once('open', resolve));
+    ws.send(JSON.stringify({ t: 'get', id: 'early', target: { doc: `${col}/a` } }));
+    ws.send(JSON.stringify({ t: 'hello', deviceId: 'late-hello' }));
+    ws.send(JSON.stringify({ t: 'get', id: 'after', target: { doc: `${col}/a` } }));
+    await expect.poll(() => frames.length).toBe(3);
+    expect(frames).toEqual([
+      expect.objectContaining({ t: 'error', id: 'early', code: 'failed-precondition' }),
+      { t: 'ready' },
+      expect.objectContaining({ t: 'doc', id: 'after', exists: false }),
+    ]);
+    ws.close();
+  });
+});
