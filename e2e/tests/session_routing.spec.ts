@@ -1,0 +1,162 @@
+import { expect, test, type Page } from '@playwright/test';
+import { adminClient, createSocietyMember, memberData } from '../fixtures/session.js';
+import { SESSION_TEXTS, SessionNoticePage, ShellPage, SignInPage } from '../pages/session_pages.js';
+
+const T = SESSION_TEXTS.en;
+
+/** Marks the loaded page, so a test can prove that no reload happened in between. */
+async function markPage(page: Page): Promise<void> {
+  await page.evaluate(() => ((window as unknown as { __sameLoad: boolean }).__sameLoad = true));
+}
+
+async function expectSameLoad(page: Page): Promise<void> {
+  expect(await page.evaluate(() => (window as unknown as { __sameLoad?: boolean }).__sameLoad)).toBe(true);
+}
+
+test.describe('the root router follows the website', () => {
+  test('member status changes, deletion and unlinking switch the screen without a reload', async ({
+    page,
+    baseURL,
+  }) => {
+    const admin = adminClient(baseURL);
+    const m = await createSocietyMember(admin);
+    const signIn = new SignInPage(page);
+    const notice = new SessionNoticePage(page);
+    const shell = new ShellPage(page);
+
+    await signIn.open();
+    await signIn.signIn(m.email, m.password);
+    await shell.expectShown();
+    await markPage(page);
+
+    const steps: [string, Record<string, string | null>, string, string][] = [
+      ['suspended', { status: 'suspended' }, T.suspendedTitle, ''],
+      [
+        'pending, unverified e-mail',
+        { status: 'pending', pendingReason: 'unverified_email' },
+        T.pendingTitle,
+        T.pendingUnverified,
+      ],
+      [
+        'pending, awaiting approval',
+        { status: 'pending', pendingReason: 'awaiting_admin_approval' },
+        T.pendingTitle,
+        T.pendingAwaiting,
+      ],
+      [
+        'pending, another reason',
+        { status: 'pending', pendingReason: 'something_else' },
+        T.pendingTitle,
+        T.pendingUnmatched,
+      ],
+      [
+        'pending without a reason',
+        { status: 'pending', pendingReason: null },
+        T.pendingTitle,
+        T.pendingUnmatched,
+      ],
+    ];
+    for (const [name, fields, title, text] of steps) {
+      await test.step(name, async () => {
+        await admin.update(m.memberPath, fields);
+        await notice.expectShown(title, text || undefined);
+      });
+    }
+
+    await test.step('active again: back in the shell', async () => {
+      await admin.update(m.memberPath, { status: 'active' });
+      await shell.expectShown();
+    });
+    await test.step('member document deleted: no longer a member', async () => {
+      await admin.delete(m.memberPath);
+      await notice.expectShown(T.removedTitle);
+    });
+    await test.step('member restored, then the link to the society removed', async () => {
+      await admin.set(m.memberPath, memberData(m, 'owner'));
+      await shell.expectShown();
+      await admin.set(m.userPath, {});
+      await notice.expectShown(T.noSocietyTitle);
+    });
+    await test.step('linked again to a society whose document is gone: still no society', async () => {
+      await admin.delete(m.societyPath);
+      await admin.set(m.userPath, { societyId: m.societyId });
+      await notice.expectShown(T.noSocietyTitle);
+    });
+    await expectSameLoad(page);
+
+    await test.step('sign out from the no-society screen', async () => {
+      await notice.signOut();
+      await expect(signIn.email).toBeVisible();
+    });
+  });
+
+  test('a change of the society theme recolours the open screen', async ({ page, baseURL }) => {
+    const admin = adminClient(baseURL);
+    const m = await createSocietyMember(admin, { society: { theme: 'forest' } });
+    const signIn = new SignInPage(page);
+    await signIn.open();
+    await signIn.signIn(m.email, m.password);
+    await new ShellPage(page).expectShown();
+    await markPage(page);
+
+    const ink = () =>
+      page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--tolva-ink').trim());
+    const root = page.getByTestId('app-root');
+    await expect(root).toHaveAttribute('data-society-theme', 'forest');
+
+    await admin.update(m.societyPath, { theme: 'teal' });
+    await expect(root).toHaveAttribute('data-society-theme', 'teal');
+    await expect.poll(ink).toMatch(/^(#0b4650|rgb\(11, 70, 80\))$/i);
+
+    // A misspelt key falls back to the brand's own theme.
+    await admin.update(m.societyPath, { theme: 'Teal ' });
+    await expect(root).toHaveAttribute('data-society-theme', 'tolva');
+    await expect.poll(ink).toMatch(/^(#05254f|rgb\(5, 37, 79\))$/i);
+    await expectSameLoad(page);
+  });
+
+  test('a suspended member signs out and is back at sign-in', async ({ page, baseURL }) => {
+    const admin = adminClient(baseURL);
+    const m = await createSocietyMember(admin, { member: { status: 'suspended' } });
+    const signIn = new SignInPage(page);
+    const notice = new SessionNoticePage(page);
+    await signIn.open();
+    await signIn.signIn(m.email, m.password);
+    await notice.expectShown(T.suspendedTitle);
+    await notice.signOut();
+    await expect(signIn.email).toBeVisible();
+    // Signed out for good: a reload stays at sign-in.
+    await page.reload();
+    await expect(signIn.email).toBeVisible();
+  });
+});
+
+test.describe('language at start', () => {
+  test.use({ locale: 'hi-IN' });
+
+  test('a Hindi device shows Hindi', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByLabel(SESSION_TEXTS.hi.email, { exact: true })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
+  });
+
+  test('a stored choice of English wins over the Hindi device', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_language', 'en'));
+    await page.goto('/');
+    await expect(page.getByLabel(SESSION_TEXTS.en.email, { exact: true })).toBeVisible();
+  });
+
+  test('with the preference store unavailable the app starts in the device language', async ({ page }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.app_language', 'en');
+      const refuse = () => {
+        throw new DOMException('storage is disabled', 'SecurityError');
+      };
+      Storage.prototype.getItem = refuse;
+      Storage.prototype.setItem = refuse;
+      Storage.prototype.removeItem = refuse;
+    });
+    await page.goto('/');
+    await expect(page.getByLabel(SESSION_TEXTS.hi.email, { exact: true })).toBeVisible();
+  });
+});
