@@ -29,6 +29,8 @@ export interface LocalPushDeps {
   };
   /** Whether the app is in front; the page's visibility by default. */
   readonly isForeground?: () => boolean;
+  /** Asks for permission to show notifications; the browser's (or the device's) by default. */
+  readonly requestPermission?: () => Promise<PushPermission>;
   /** Shows a push's notification while the app is not in front; the service worker by default. */
   readonly showNotification?: (message: PushMessage) => Promise<void>;
 }
@@ -179,7 +181,7 @@ export function createLocalPushService(config: AppConfig, deps: LocalPushDeps = 
   });
 
   return {
-    requestPermission: askPermission,
+    requestPermission: deps.requestPermission ?? askPermission,
     async getToken() {
       const existing = token$.value ?? (await stored);
       if (existing) {

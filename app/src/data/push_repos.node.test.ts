@@ -1,0 +1,233 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Subject, firstValueFrom, type Observable } from 'rxjs';
+import WebSocket from 'ws';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { DocData } from '@tolva/protocol';
+import { createFunctionsRoutes } from '../../../server/src/functions/index';
+import { startServer, type RunningServer } from '../../../server/src/server';
+import type { AppConfig } from '../config';
+import { createLocalAuthService, type LocalAuthService } from '../platform/local/auth_service_local';
+import { memoryAuthStorage } from '../platform/local/auth_storage';
+import { createLocalDocumentStore, type LocalDocumentStore } from '../platform/local/local_document_store';
+import { createLocalPushService } from '../platform/local/push_service_local';
+import { setPlatform } from '../platform/platform';
+import { setPushService, type PushMessage, type PushPermission, type PushService } from '../platform/push_service';
+import { FcmRepo, _resetFcmRepoForTests } from './fcm_repo';
+import { NotificationPrefsRepo } from './notification_prefs_repo';
+import { PushRepo } from './push_repo';
+
+// The repositories on a device of the embedded backend: real accounts, the real store over its
+// socket, the functions and the push hub.
+let server: RunningServer;
+let config: AppConfig;
+const PASSWORD = 'member-password';
+const uids: Record<string, string> = {};
+
+type Device = { auth: LocalAuthService; store: LocalDocumentStore };
+const devices: Device[] = [];
+
+async function device(email: string): Promise<Device> {
+  const auth = createLocalAuthService({ baseUrl: server.url, storage: memoryAuthStorage() });
+  await auth.ready;
+  await auth.signInWithEmail(email, PASSWORD);
+  const store = createLocalDocumentStore({
+    url: `${server.url.replace('http', 'ws')}/api/live`,
+    idToken$: auth.idToken$,
+    currentUid: () => auth.currentUser()?.uid ?? null,
+    persistence: 'memory',
+    WebSocket: WebSocket as unknown as typeof globalThis.WebSocket,
+  });
+  const d = { auth, store };
+  devices.push(d);
+  setPlatform({ config, auth, store });
+  return d;
+}
+
+const doc = (path: string): DocData | null => server.db.get(path)?.data ?? null;
+const memberPath = (uid: string) => `societies/s1/members/${uid}`;
+
+/** A push service whose answers the test decides; the store under it stays real. */
+function scriptedPush(permission: PushPermission, token: string | null) {
+  const refresh = new Subject<string>();
+  const service: PushService = {
+    requestPermission: async () => permission,
+    getToken: async () => token,
+    tokenRefresh$: refresh,
+    foregroundMessages$: new Subject<PushMessage>(),
+    setBackgroundHandler: () => undefined,
+  };
+  return { service, refresh };
+}
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if (check()) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+beforeAll(async () => {
+  server = await startServer({
+    port: 0,
+    dataDir: mkdtempSync(join(tmpdir(), 'tolva-push-repos-')),
+    mode: 'development',
+    adminSecret: 'test-admin-secret',
+    tokenSecret: 'test-token-secret',
+    log: () => undefined,
+    extraRoutes: {
+      '/functions': (s) => createFunctionsRoutes(s.db, s.auth, { log: () => undefined, push: s.push.sender() }),
+    },
+  });
+  config = {
+    backend: 'local',
+    backendUrl: server.url,
+    functionsUrl: `${server.url}/functions`,
+    supportEmail: 'support@example.com',
+    firebase: {
+      apiKey: '',
+      authDomain: '',
+      projectId: '',
+      appId: '',
+      messagingSenderId: '',
+      storageBucket: '',
+      vapidKey: '',
+      googleWebClientId: '',
+    },
+  };
+  for (const name of ['guard', 'asha', 'ravi', 'outsider']) {
+    uids[name] = (await server.auth.createAccount({ email: `${name}@example.com`, password: PASSWORD })).uid;
+  }
+  const set = (path: string, data: DocData) => server.db.commit({ kind: 'set', path, data });
+  set('societies/s1', { name: 'Tolva Heights' });
+  set('societies/s2', { name: 'Other Towers' });
+  set(memberPath(uids.guard!), { role: 'security', status: 'active' });
+  set(memberPath(uids.ravi!), { role: 'owner', status: 'active' });
+  set(`societies/s2/members/${uids.outsider!}`, { role: 'owner', status: 'active' });
+  for (const name of ['guard', 'asha', 'ravi', 'outsider']) {
+    set(`users/${uids[name]!}`, { societyId: name === 'outsider' ? 's2' : 's1' });
+  }
+});
+
+beforeEach(() => {
+  server.db.commit({
+    kind: 'set',
+    path: memberPath(uids.asha!),
+    data: { role: 'owner', status: 'active', notificationPrefs: { billing: false, legacyEntry: 'kept' } },
+  });
+});
+
+afterEach(async () => {
+  _resetFcmRepoForTests();
+  setPushService(undefined);
+  while (devices.length) {
+    const d = devices.pop()!;
+    await d.store.close();
+    d.auth.dispose();
+  }
+});
+
+afterAll(() => server.close());
+
+describe('NotificationPrefsRepo.setPref', () => {
+  it.each(['visitor', 'notificationPrefs', 'billing.extra', ''])(
+    'refuses the key %j with the argument error and writes nothing',
+    async (key) => {
+      const d = await device('asha@example.com');
+      const before = doc(memberPath(uids.asha!));
+      const refused = NotificationPrefsRepo.setPref('s1', uids.asha!, key, false);
+      await expect(refused).rejects.toThrow(RangeError);
+      await expect(refused).rejects.toThrow(`not a mutable notification category: ${JSON.stringify(key)}`);
+      await d.store.waitForPendingWrites();
+      expect(doc(memberPath(uids.asha!))).toEqual(before);
+    },
+  );
+
+  it('changes only its own entry of notificationPrefs and stamps updatedAt', async () => {
+    await device('asha@example.com');
+    const started = new Date().toISOString();
+    await NotificationPrefsRepo.setPref('s1', uids.asha!, 'notices', false);
+    const member = doc(memberPath(uids.asha!))!;
+    expect(member.notificationPrefs).toEqual({ billing: false, legacyEntry: 'kept', notices: false });
+    expect(member.role).toBe('owner');
+    expect(typeof member.updatedAt === 'string' && member.updatedAt >= started).toBe(true);
+    expect(member.updatedAt).toMatch(/Z$/);
+  });
+});
+
+describe('FcmRepo.registerToken', () => {
+  it('leaves one token document, owned by the later of two accounts signing in on the device', async () => {
+    const push = createLocalPushService(config, {
+      storage: new (class {
+        private v = new Map<string, string>();
+        get = async (k: string) => this.v.get(k) ?? null;
+        set = async (k: string, value: string) => void this.v.set(k, value);
+      })(),
+      requestPermission: async () => 'granted',
+    });
+    setPushService(push);
+    const d = await device('asha@example.com');
+    await FcmRepo.registerToken('s1', uids.asha!);
+    await d.auth.signOut();
+    await d.auth.signInWithEmail('ravi@example.com', PASSWORD);
+    await FcmRepo.registerToken('s1', uids.ravi!);
+
+    const token = (await push.getToken())!;
+    const tokens = server.db.query({ collection: 'societies/s1/fcmTokens' });
+    expect(tokens.map((t) => t.path)).toEqual([`societies/s1/fcmTokens/${token}`]);
+    expect(tokens[0]!.data).toEqual({ uid: uids.ravi, token, platform: 'android', createdAt: expect.stringMatching(/Z$/) });
+  });
+
+  it('writes nothing when notifications are refused, and nothing for a refresh before any registration', async () => {
+    await device('asha@example.com');
+    const denied = scriptedPush('denied', 'denied-token-000000000000001');
+    setPushService(denied.service);
+    await FcmRepo.registerToken('s1', uids.asha!);
+    expect(doc('societies/s1/fcmTokens/denied-token-000000000000001')).toBeNull();
+
+    _resetFcmRepoForTests();
+    const granted = scriptedPush('granted', 'first-token-00000000000000001');
+    setPushService(granted.service);
+    granted.refresh.next('early-token-0000000000000001');
+    await FcmRepo.registerToken('s1', uids.asha!);
+    expect(doc('societies/s1/fcmTokens/early-token-0000000000000001')).toBeNull();
+    expect(doc('societies/s1/fcmTokens/first-token-00000000000000001')).toMatchObject({ uid: uids.asha });
+
+    granted.refresh.next('later-token-0000000000000001');
+    await until(() => doc('societies/s1/fcmTokens/later-token-0000000000000001') !== null, 'the refreshed token');
+    expect(doc('societies/s1/fcmTokens/later-token-0000000000000001')).toMatchObject({ uid: uids.asha, platform: 'android' });
+  });
+});
+
+describe('PushRepo.pushToUser', () => {
+  it("reaches the recipient's device with its link, and fails with the status for a caller of another society", async () => {
+    // Ravi's device: registered and listening in the foreground.
+    const ravisPush = createLocalPushService(config, {
+      storage: { get: async () => 'ravi-device-token-000000000001', set: async () => undefined },
+      requestPermission: async () => 'granted',
+      isForeground: () => true,
+    });
+    setPushService(ravisPush);
+    await device('ravi@example.com');
+    await FcmRepo.registerToken('s1', uids.ravi!);
+    const received: Observable<PushMessage> = ravisPush.foregroundMessages$;
+    const arrived = firstValueFrom(received);
+
+    const guard = await device('guard@example.com');
+    await PushRepo.pushToUser(guard.auth.currentUser()!, 's1', uids.ravi!, 'Visitor Arrived', 'Asha is here', {
+      link: '/visitors',
+      ttlSeconds: 65,
+    });
+    const push = await arrived;
+    expect(push.notification).toEqual({ title: 'Visitor Arrived', body: 'Asha is here' });
+    expect(push.data).toMatchObject({ link: '/visitors', societyId: 's1' });
+
+    const outsider = await device('outsider@example.com');
+    await expect(
+      PushRepo.pushToUser(outsider.auth.currentUser()!, 's1', uids.ravi!, 'Hello', 'from outside'),
+    ).rejects.toThrow('Push failed: HTTP 403');
+  });
+});
+
