@@ -6,6 +6,7 @@ import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DocData } from '@tolva/protocol';
 import { createFunctionsRoutes } from '../../../server/src/functions/index';
+import { PushHub } from '../../../server/src/push/push_hub';
 import { startServer, type RunningServer } from '../../../server/src/server';
 import type { AppConfig } from '../config';
 import { createLocalAuthService, type LocalAuthService } from '../platform/local/auth_service_local';
@@ -21,6 +22,7 @@ import { PushRepo } from './push_repo';
 // The repositories on a device of the embedded backend: real accounts, the real store over its
 // socket, the functions and the push hub.
 let server: RunningServer;
+const hub = new PushHub();
 let config: AppConfig;
 const PASSWORD = 'member-password';
 const uids: Record<string, string> = {};
@@ -77,8 +79,10 @@ beforeAll(async () => {
     adminSecret: 'test-admin-secret',
     tokenSecret: 'test-token-secret',
     log: () => undefined,
+    // Mounted as the server's start-up mounts them.
     extraRoutes: {
-      '/functions': (s) => createFunctionsRoutes(s.db, s.auth, { log: () => undefined, push: s.push.sender() }),
+      '/functions': (s) => createFunctionsRoutes(s.db, s.auth, { log: () => undefined, push: hub.sender() }),
+      '/api/push': hub.routes(),
     },
   });
   config = {
@@ -129,7 +133,10 @@ afterEach(async () => {
   }
 });
 
-afterAll(() => server.close());
+afterAll(async () => {
+  hub.close();
+  await server.close();
+});
 
 describe('NotificationPrefsRepo.setPref', () => {
   it.each(['visitor', 'notificationPrefs', 'billing.extra', ''])(
