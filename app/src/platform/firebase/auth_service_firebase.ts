@@ -66,10 +66,20 @@ const CODES: Readonly<Record<string, StoreErrorCode>> = {
   'auth/internal-error': 'internal',
 };
 
+/**
+ * Projects without e-mail enumeration protection tell an unknown address from a wrong password;
+ * both read as the protected answer, so that the sign-in form never tells who has an account.
+ */
+const ENUMERATING = new Set(['auth/wrong-password', 'auth/user-not-found', 'auth/invalid-login-credentials']);
+const CREDENTIAL_TEXT = 'Firebase: Error (auth/invalid-credential).';
+
 /** A failure of the SDK as the app's StoreError, keeping the SDK's own message. */
 export function toStoreError(err: unknown): StoreError {
   if (err instanceof StoreError) return err;
-  if (err instanceof FirebaseError) return new StoreError(CODES[err.code] ?? 'unknown', err.message);
+  if (err instanceof FirebaseError) {
+    if (ENUMERATING.has(err.code)) return new StoreError('unauthenticated', CREDENTIAL_TEXT);
+    return new StoreError(CODES[err.code] ?? 'unknown', err.message);
+  }
   // The native plugin rejects with plain errors; a user who backs out of the chooser is a cancel.
   const message = err instanceof Error ? err.message : String(err);
   return new StoreError(/cancel/i.test(message) ? 'cancelled' : 'unknown', message);
@@ -128,7 +138,15 @@ export function createFirebaseAuthService(auth: Auth): AuthService {
         if (!idToken) throw new StoreError('unauthenticated', 'Google gave no identity token.');
         return toUser((await signInWithCredential(auth, GoogleAuthProvider.credential(idToken))).user);
       }),
-    sendPasswordResetEmail: (email) => guarded(() => sendPasswordResetEmail(auth, email.trim())),
+    sendPasswordResetEmail: (email) =>
+      guarded(async () => {
+        try {
+          await sendPasswordResetEmail(auth, email.trim());
+        } catch (err) {
+          // An unknown address answers as a known one does (see ENUMERATING).
+          if (!(err instanceof FirebaseError && err.code === 'auth/user-not-found')) throw err;
+        }
+      }),
     getIdToken: (forceRefresh = false) =>
       guarded(async () => {
         await auth.authStateReady();
