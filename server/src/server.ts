@@ -8,6 +8,7 @@ import { AccessChecker, accessPolicy, type AccessPolicy } from './access/index.j
 import { adminStoreRoutes, guarded } from './admin/admin_routes.js';
 import { createAuthBackend } from './auth/index.js';
 import type { AuthBackend } from './auth/types.js';
+import { createFunctionsRoutes } from './functions/index.js';
 import { BodyTooLarge, findRoute, readBody, sendResponse, toHttpRequest } from './http/dispatch.js';
 import type { RouteTable } from './http/routes.js';
 import { serveStatic } from './http/static_files.js';
@@ -185,6 +186,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     { prefix: '/admin/auth', table: guarded(auth.adminRoutes, options.adminSecret) },
     { prefix: '/admin', table: guarded(adminStoreRoutes(db, log), options.adminSecret) },
   );
+  // Every server serves the functions; a start-up that wires more into them (push delivery)
+  // mounts its own table instead.
+  if (!options.extraRoutes?.['/functions']) {
+    mounts.push({ prefix: '/functions', table: createFunctionsRoutes(db, auth, { log }) });
+  }
   for (const [prefix, entry] of Object.entries(options.extraRoutes ?? {})) {
     const table = typeof entry === 'function' ? entry(running) : entry;
     mounts.push({ prefix: prefix.replace(/\/+$/, ''), table });

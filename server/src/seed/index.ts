@@ -2,6 +2,7 @@ import { StoreError } from '@tolva/protocol';
 import { AdminClient } from '../admin/admin_client.js';
 import type { RunningServer } from '../server.js';
 import { DEFAULT_DEMO_PASSWORD, demoSociety, type DemoAccount } from './demo_society.js';
+import { seedDemoGuards } from './guards.js';
 
 export { DEMO_SOCIETY_ID, DEFAULT_DEMO_PASSWORD, demoSociety } from './demo_society.js';
 
@@ -39,7 +40,8 @@ export async function seedWithAdmin(
     }
   }
   for (const doc of demo.documents) await admin.set(doc.path, doc.data);
-  return { signIns: demo.accounts.map((a) => signInLine(a, password)) };
+  const guardSignIns = await seedDemoGuards(admin);
+  return { signIns: [...demo.accounts.map((a) => signInLine(a, password)), ...guardSignIns] };
 }
 
 /** The demo society on a running server (first start of a fresh data folder). */
