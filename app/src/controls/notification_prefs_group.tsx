@@ -1,0 +1,147 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { appAuthProvider, initialAppAuthState } from '../auth/session_chain';
+import { NotificationPrefsRepo } from '../data/notification_prefs_repo';
+import { useLive } from '../live/use_live';
+import { useL10n } from '../l10n/use_l10n';
+import { NotificationCategory, isCategoryOn } from '../models/notification_category';
+import { BrandVars } from '../theme/brand';
+import { BrandGroup, BrandRow } from './brand_group';
+import { showSnackBar } from './overlay_store';
+
+const _track = (on: boolean, disabled: boolean): CSSProperties => ({
+  position: 'relative',
+  flex: 'none',
+  width: 46,
+  height: 28,
+  padding: 0,
+  border: 'none',
+  borderRadius: 14,
+  background: on ? BrandVars.accent : BrandVars.hairline,
+  opacity: disabled ? 0.55 : 1,
+  cursor: disabled ? 'default' : 'pointer',
+  transition: 'background 150ms',
+});
+
+const _knob = (on: boolean): CSSProperties => ({
+  position: 'absolute',
+  top: 3,
+  left: on ? 21 : 3,
+  width: 22,
+  height: 22,
+  borderRadius: 11,
+  background: BrandVars.white,
+  transition: 'left 150ms',
+});
+
+/** An on-off switch, named by its row's title. */
+function _PrefSwitch(props: {
+  readonly label: string;
+  readonly on: boolean;
+  readonly disabled: boolean;
+  readonly onChange?: (on: boolean) => void;
+}) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={props.on}
+      aria-label={props.label}
+      disabled={props.disabled}
+      onClick={() => props.onChange?.(!props.on)}
+      style={_track(props.on, props.disabled)}
+    >
+      <span aria-hidden="true" style={_knob(props.on)} />
+    </button>
+  );
+}
+
+function _LockIcon() {
+  return (
+    <svg
+      width={22}
+      height={22}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+      focusable="false"
+    >
+      <rect x="5" y="11" width="14" height="10" rx="2" />
+      <path d="M8 11V7a4 4 0 0 1 8 0v4" />
+    </svg>
+  );
+}
+
+/**
+ * The member's push settings: the locked row of what always rings, then one switch per
+ * category. A changed switch moves at once and stays put until its write ends; after a failure
+ * it falls back to what the member document holds.
+ */
+export function NotificationPrefsGroup() {
+  const l10n = useL10n();
+  const { user, member, society } = useLive(appAuthProvider, initialAppAuthState);
+  const [pending, setPending] = useState<ReadonlyMap<string, boolean>>(new Map());
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const stored = member?.notificationPrefs ?? {};
+  const ready = user !== undefined && member !== undefined && society !== undefined;
+
+  async function change(category: NotificationCategory, value: boolean): Promise<void> {
+    if (!user || !society || pending.has(category.key)) return;
+    setPending((p) => new Map(p).set(category.key, value));
+    try {
+      await NotificationPrefsRepo.setPref(society.id, user.uid, category.key, value);
+      if (shown.current) showSnackBar(l10n.notificationPrefChanged(category.localizedLabel(l10n), value));
+    } catch {
+      if (shown.current) showSnackBar(l10n.notificationPrefSaveFailed);
+    } finally {
+      if (shown.current) {
+        setPending((p) => {
+          const next = new Map(p);
+          next.delete(category.key);
+          return next;
+        });
+      }
+    }
+  }
+
+  return (
+    <BrandGroup>
+      <BrandRow
+        key="always-on"
+        leading={<_LockIcon />}
+        title={l10n.notificationsAlwaysOnTitle}
+        subtitle={l10n.notificationsAlwaysOnText}
+        trailing={<_PrefSwitch label={l10n.notificationsAlwaysOnTitle} on disabled />}
+      />
+      {NotificationCategory.all.map((category) => {
+        const label = category.localizedLabel(l10n);
+        const on = pending.get(category.key) ?? isCategoryOn(stored, category.key);
+        return (
+          <BrandRow
+            key={category.key}
+            title={label}
+            subtitle={category.localizedDescription(l10n)}
+            trailing={
+              <_PrefSwitch
+                label={label}
+                on={on}
+                disabled={!ready || pending.has(category.key)}
+                onChange={(value) => void change(category, value)}
+              />
+            }
+          />
+        );
+      })}
+    </BrandGroup>
+  );
+}
