@@ -1,7 +1,28 @@
 import type { AppConfig } from '../../config';
 import type { Platform } from '../platform';
+import { createLocalAuthService } from './auth_service_local';
+import { createLocalDocumentStore, type LocalDocumentStore } from './local_document_store';
+
+/** The live socket's address on the embedded backend at `backendUrl`. */
+export function liveSocketUrl(backendUrl: string): string {
+  const url = new URL('/api/live', backendUrl);
+  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  return url.toString();
+}
 
 /** The platform on the embedded backend: one WebSocket for the store, HTTP for accounts. */
-export async function createLocalPlatform(_config: AppConfig): Promise<Platform> {
-  throw new Error('local platform not built yet');
+export async function createLocalPlatform(
+  config: AppConfig,
+): Promise<Platform & { readonly store: LocalDocumentStore }> {
+  const auth = createLocalAuthService({ baseUrl: config.backendUrl });
+  // The stored session names the account before its first token arrives, so writes made at an
+  // offline start are queued under the right account.
+  await auth.ready;
+  const store = createLocalDocumentStore({
+    url: liveSocketUrl(config.backendUrl),
+    idToken$: auth.idToken$,
+    currentUid: () => auth.currentUser()?.uid ?? null,
+    onTokenRefused: () => void auth.getIdToken(true).catch(() => undefined),
+  });
+  return { config, store, auth };
 }
