@@ -16,15 +16,24 @@ export const SESSION_TEXTS = {
     pendingUnmatched:
       'We could not automatically match your account to a unit. A society admin needs to approve your membership.',
   },
-  hi: { email: 'ईमेल', password: 'पासवर्ड', signOut: 'साइन आउट' },
+  hi: { email: 'ईमेल', password: 'पासवर्ड', signIn: 'साइन इन करें', signOut: 'साइन आउट' },
 } as const;
+
+export type TestLanguage = 'en' | 'hi';
 
 /** The sign-in slot of the root router (e-mail and password). */
 export class SignInPage {
-  constructor(private readonly page: Page) {}
+  constructor(
+    private readonly page: Page,
+    private readonly language: TestLanguage = 'en',
+  ) {}
 
   get email(): Locator {
-    return this.page.getByLabel(SESSION_TEXTS.en.email, { exact: true });
+    return this.page.getByLabel(SESSION_TEXTS[this.language].email, { exact: true });
+  }
+
+  get password(): Locator {
+    return this.page.getByLabel(SESSION_TEXTS[this.language].password, { exact: true });
   }
 
   async open(): Promise<void> {
@@ -34,8 +43,8 @@ export class SignInPage {
 
   async signIn(email: string, password: string): Promise<void> {
     await this.email.fill(email);
-    await this.page.getByLabel(SESSION_TEXTS.en.password, { exact: true }).fill(password);
-    await this.page.getByRole('button', { name: SESSION_TEXTS.en.signIn, exact: true }).click();
+    await this.password.fill(password);
+    await this.page.getByRole('button', { name: SESSION_TEXTS[this.language].signIn, exact: true }).click();
   }
 }
 

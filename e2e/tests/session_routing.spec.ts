@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { l10nEn, l10nHi } from '../../app/src/l10n/app_localizations';
 import { adminClient, createSocietyMember, memberData } from '../fixtures/session.js';
 import { SESSION_TEXTS, SessionNoticePage, ShellPage, SignInPage } from '../pages/session_pages.js';
 
@@ -160,3 +161,81 @@ test.describe('language at start', () => {
     await expect(page.getByLabel(SESSION_TEXTS.hi.email, { exact: true })).toBeVisible();
   });
 });
+
+// Every screen of the router as a user sees it, in both languages and two themes; the pictures
+// are kept with the run's results for a person to look at.
+for (const language of ['en', 'hi'] as const) {
+  for (const theme of ['tolva', 'maroon'] as const) {
+    test.describe(`every router screen, ${language}, ${theme}`, () => {
+      test.use({ locale: language === 'hi' ? 'hi-IN' : 'en-IN' });
+
+      test('shows its texts in the language and the society colours', async ({
+        page,
+        browser,
+        baseURL,
+      }, testInfo) => {
+        const l10n = language === 'hi' ? l10nHi : l10nEn;
+        const admin = adminClient(baseURL);
+        const m = await createSocietyMember(admin, { society: { theme } });
+        const shot = (name: string) =>
+          page.screenshot({ path: testInfo.outputPath(`${language}-${theme}-${name}.png`) });
+        const notice = new SessionNoticePage(page);
+        const signIn = new SignInPage(page, language);
+
+        await signIn.open();
+        await shot('sign-in');
+        await signIn.signIn(m.email, m.password);
+        await expect(page.getByTestId('app-root')).toHaveAttribute('data-society-theme', theme);
+        await expect(
+          page.getByRole('button', { name: l10n.navTabLabel(l10n.navHome, 1, 4), exact: true }),
+        ).toBeVisible();
+        await shot('shell');
+
+        const states: [string, Record<string, string | null>, string, string][] = [
+          ['suspended', { status: 'suspended' }, l10n.accessSuspendedTitle, l10n.accessSuspendedText],
+          [
+            'pending-unverified',
+            { status: 'pending', pendingReason: 'unverified_email' },
+            l10n.accessPendingTitle,
+            l10n.accessPendingUnverifiedEmailText,
+          ],
+          [
+            'pending-awaiting',
+            { status: 'pending', pendingReason: 'awaiting_admin_approval' },
+            l10n.accessPendingTitle,
+            l10n.accessPendingAwaitingApprovalText,
+          ],
+          [
+            'pending-unmatched',
+            { status: 'pending', pendingReason: null },
+            l10n.accessPendingTitle,
+            l10n.accessPendingUnmatchedText,
+          ],
+        ];
+        for (const [name, fields, title, text] of states) {
+          await admin.update(m.memberPath, fields);
+          await notice.expectShown(title, text);
+          await expect(page.getByRole('button', { name: l10n.signOut, exact: true })).toBeVisible();
+          await shot(name);
+        }
+        await admin.delete(m.memberPath);
+        await notice.expectShown(l10n.accessRemovedTitle, l10n.accessRemovedText);
+        await shot('removed');
+        await admin.set(m.userPath, {});
+        await notice.expectShown(l10n.noSocietyTitle, l10n.noSocietyText);
+        await shot('no-society');
+
+        // The progress screen: a second device of the account whose live connection never answers.
+        const context = await browser.newContext({ locale: language === 'hi' ? 'hi-IN' : 'en-IN' });
+        const held = await context.newPage();
+        await held.routeWebSocket(/\/api\/live/, () => undefined);
+        const heldSignIn = new SignInPage(held, language);
+        await heldSignIn.open();
+        await heldSignIn.signIn(m.email, m.password);
+        await expect(held.getByRole('progressbar', { name: l10n.controlLoading })).toBeVisible();
+        await held.screenshot({ path: testInfo.outputPath(`${language}-${theme}-progress.png`) });
+        await context.close();
+      });
+    });
+  }
+}
