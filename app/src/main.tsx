@@ -5,7 +5,10 @@ import { TolvaPortalApp } from './app';
 import { loadConfig } from './config';
 import { BrandOverlayHost } from './controls';
 import { appLanguageNotifier } from './l10n/app_language';
+import { appAuthProvider } from './auth/session_chain';
+import { registerTokenOnSessionChanges } from './data/fcm_repo';
 import { initPlatform } from './platform/platform';
+import { registerBackgroundPushHandler, subscribeForegroundPushes } from './platform/push_service';
 import { openPreferenceStore, setPreferenceStore, type PreferenceStore } from './platform/preference_store';
 
 /** How long the first screen waits for the stored language choice before it follows the device. */
@@ -23,6 +26,11 @@ async function openPreferencesTolerantly(): Promise<PreferenceStore | undefined>
 async function main(): Promise<void> {
   // The backend connection; a failure here stops the start.
   await initPlatform(loadConfig());
+  // Pushes: the background handler, then the stream of pushes received in the foreground (in
+  // front, the app's own live queries show what a push would say).
+  await registerBackgroundPushHandler();
+  await subscribeForegroundPushes(() => undefined);
+  registerTokenOnSessionChanges(appAuthProvider);
 
   setPreferenceStore(await openPreferencesTolerantly());
   // Reading the stored language before the first screen avoids showing it in the wrong one.

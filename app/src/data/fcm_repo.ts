@@ -1,4 +1,5 @@
-import type { Subscription } from 'rxjs';
+import type { Observable, Subscription } from 'rxjs';
+import type { AppAuthState } from '../auth/app_auth_state';
 import { pushService } from '../platform/push_service';
 import { Collections } from './collections';
 
@@ -48,6 +49,17 @@ export class FcmRepo {
       // best effort
     }
   }
+}
+
+/**
+ * Registers the token at every change of the session while it has both an account and a
+ * society (a refused permission is asked again at the next change). The call manager takes this
+ * over when it starts with the shell.
+ */
+export function registerTokenOnSessionChanges(session$: Observable<AppAuthState>): Subscription {
+  return session$.subscribe((s) => {
+    if (s.user && s.society) void FcmRepo.registerToken(s.society.id, s.user.uid);
+  });
 }
 
 /** Forgets the process-wide registration (tests of a fresh process). */
