@@ -62,7 +62,8 @@ describe('demo society', () => {
   it('written on a fresh server, every listed sign-in works and each member is linked to the society', async () => {
     const { signIns } = await seedDemo(server);
     const { accounts } = demoSociety();
-    expect(signIns).toHaveLength(accounts.length);
+    // One line per account, then the guards' gate-code sign-ins.
+    expect(signIns.filter((l) => !l.includes('(guard sign-in)'))).toHaveLength(accounts.length);
     for (const a of accounts) {
       expect(await signIn(a.email, demoPassword())).toBe(200);
       expect(await admin.get(`users/${a.uid}`)).toEqual({ societyId: DEMO_SOCIETY_ID });
