@@ -95,6 +95,8 @@ export function createLocalAuthService(options: LocalAuthOptions): LocalAuthServ
       },
       Math.max(0, delayMs),
     );
+    // Under Node (tests, tools) a pending refresh must not keep the process alive.
+    (timer as { unref?: () => void }).unref?.();
   }
 
   function setIdToken(body: { idToken: string; expiresIn: number }) {
