@@ -116,6 +116,36 @@ test.describe('the root router follows the website', () => {
     await expectSameLoad(page);
   });
 
+  test('moving the account to another society shows progress, never a restricted screen, in between', async ({
+    page,
+    baseURL,
+  }) => {
+    const admin = adminClient(baseURL);
+    const m = await createSocietyMember(admin);
+    const otherSociety = `${m.societyId}-second`;
+    await admin.set(`societies/${otherSociety}`, { name: 'Second society', theme: 'indigo' });
+    await admin.set(`societies/${otherSociety}/members/${m.uid}`, memberData(m, 'owner'));
+
+    const signIn = new SignInPage(page);
+    await signIn.open();
+    await signIn.signIn(m.email, m.password);
+    await new ShellPage(page).expectShown();
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __screens: string[] }).__screens = seen;
+      new MutationObserver(() => {
+        const id = document.querySelector('main')?.dataset['testid'] ?? 'none';
+        if (seen.at(-1) !== id) seen.push(id);
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+
+    await admin.set(m.userPath, { societyId: otherSociety });
+    await expect(page.getByTestId('app-root')).toHaveAttribute('data-society-theme', 'indigo');
+    await new ShellPage(page).expectShown();
+    const screens = await page.evaluate(() => (window as unknown as { __screens: string[] }).__screens);
+    expect(screens.filter((s) => s.startsWith('access-restricted') || s === 'no-society-screen')).toEqual([]);
+  });
+
   test('a suspended member signs out and is back at sign-in', async ({ page, baseURL }) => {
     const admin = adminClient(baseURL);
     const m = await createSocietyMember(admin, { member: { status: 'suspended' } });
