@@ -204,6 +204,19 @@ describe('watches that lose their right', () => {
     expect(s.pending()).toEqual([]);
   });
 
+  it('ends the watch of a society when the website moves the account to another society', async () => {
+    const a = await t.account('gita@example.com');
+    await t.admin.set(`users/${a.uid}`, { societyId: 's1' });
+    const s = await t.connect(a.token);
+    const { id, first } = await s.watch({ doc: 'societies/s1' });
+    expect(first).toMatchObject({ t: 'doc', exists: true });
+    await t.admin.set(`users/${a.uid}`, { societyId: 's2' });
+    expect(await s.answer(id)).toMatchObject({ t: 'error', code: 'permission-denied' });
+    await t.admin.update('societies/s1', { name: 'One, renamed' });
+    expect((await s.getDoc('societies/s2')).t).toBe('doc');
+    expect(s.pending()).toEqual([]);
+  });
+
   it('ends watches of an account that signs out on the same socket', async () => {
     const a = await t.account('frank@example.com');
     const s = await t.connect(a.token);

@@ -34,7 +34,8 @@ export type Predicate<E> = (env: E) => boolean;
 
 /**
  * One row of the policy: a document path pattern such as "societies/{societyId}/members/{uid}"
- * and what it allows. An operation no row allows is refused.
+ * and what it allows. An operation no row allows is refused. A predicate depends on nothing but
+ * its env: open watches are checked again only when a document it read through `get` changes.
  */
 export interface AccessRule {
   readonly match: string;
@@ -85,16 +86,22 @@ export class AccessChecker {
     this.rules = policy.map((rule) => ({ rule, segments: rule.match.split('/') }));
   }
 
-  canRead(auth: Identity | null, path: string, doc: DocData | null): boolean {
+  /**
+   * `reads`, when given, collects the paths the predicates read: the answer can change only
+   * when one of them (or the caller, or for a read the document itself) changes.
+   */
+  canRead(auth: Identity | null, path: string, doc: DocData | null, reads?: Set<string>): boolean {
     const segments = splitPath(path);
+    const get = this.reader(reads);
     return this.rules.some(({ rule, segments: pattern }) => {
       if (!rule.read) return false;
       const params = matchSegments(pattern, segments);
-      return params !== null && safely(() => rule.read!({ auth, params, path, doc, get: this.getDoc }));
+      return params !== null && safely(() => rule.read!({ auth, params, path, doc, get }));
     });
   }
 
-  canList(auth: Identity | null, query: QuerySpec): boolean {
+  canList(auth: Identity | null, query: QuerySpec, reads?: Set<string>): boolean {
+    const get = this.reader(reads);
     // A collection's documents are matched by a pattern whose last segment is a parameter.
     const segments = [...splitPath(query.collection), '\u0000'];
     return this.rules.some(({ rule, segments: pattern }) => {
@@ -104,7 +111,7 @@ export class AccessChecker {
       const params = matchSegments(pattern, segments);
       if (params === null) return false;
       delete params[paramName(last) as string];
-      return safely(() => rule.list!({ auth, params, path: query.collection, query, get: this.getDoc }));
+      return safely(() => rule.list!({ auth, params, path: query.collection, query, get }));
     });
   }
 
@@ -119,6 +126,14 @@ export class AccessChecker {
         params !== null && safely(() => predicate({ auth, params, path, before, after, get: this.getDoc }))
       );
     });
+  }
+
+  private reader(reads: Set<string> | undefined): (path: string) => DocData | null {
+    if (!reads) return this.getDoc;
+    return (path) => {
+      reads.add(path);
+      return this.getDoc(path);
+    };
   }
 
   assertRead(auth: Identity | null, path: string, doc: DocData | null): void {

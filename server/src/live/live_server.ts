@@ -16,7 +16,7 @@ import {
   type StoredDoc,
   type WireDocChange,
 } from '@tolva/protocol';
-import type { AccessChecker } from '../access/policy.js';
+import { PERMISSION_DENIED_MESSAGE, type AccessChecker } from '../access/policy.js';
 import type { Identity } from '../auth/types.js';
 import type { DocChange, DocumentDatabase } from '../store/types.js';
 import { QueryFeed } from './query_feed.js';
@@ -43,10 +43,9 @@ type Target = { kind: 'doc'; path: string } | { kind: 'query'; spec: QuerySpec; 
 
 /** The side of a device connection that its watches use. */
 interface WatchOwner {
-  canRead(path: string, doc: DocData | null): boolean;
-  canList(spec: QuerySpec): boolean;
+  /** Checks the watch's right again; false when it has lost it (the watch is then revoked). */
+  recheck(w: Watch, doc?: DocData | null): boolean;
   sendRaw(text: string): void;
-  revoke(w: Watch): void;
 }
 
 interface DocWatch {
@@ -54,6 +53,8 @@ interface DocWatch {
   readonly conn: WatchOwner;
   readonly id: string;
   readonly path: string;
+  /** The documents the access check read: the right can change only when one of them does. */
+  deps: Set<string>;
 }
 
 interface QueryWatch {
@@ -61,6 +62,7 @@ interface QueryWatch {
   readonly conn: WatchOwner;
   readonly id: string;
   readonly feed: QueryFeed;
+  deps: Set<string>;
 }
 
 type Watch = DocWatch | QueryWatch;
@@ -76,8 +78,24 @@ export function createLiveServer(options: LiveServerOptions): LiveServer {
   const feedsByKey = new Map<string, QueryFeed>();
   const feedsByCollection = new Map<string, Set<QueryFeed>>();
   const feedWatchers = new Map<QueryFeed, Set<QueryWatch>>();
+  const dependents = new Map<string, Set<Watch>>();
+
+  function setDeps(w: Watch, deps: Set<string>): void {
+    for (const path of w.deps) {
+      const set = dependents.get(path);
+      set?.delete(w);
+      if (set && set.size === 0) dependents.delete(path);
+    }
+    w.deps = deps;
+    for (const path of deps) {
+      let set = dependents.get(path);
+      if (!set) dependents.set(path, (set = new Set()));
+      set.add(w);
+    }
+  }
 
   function addWatch(w: Watch): void {
+    setDeps(w, w.deps);
     if (w.kind === 'doc') {
       let set = docWatches.get(w.path);
       if (!set) docWatches.set(w.path, (set = new Set()));
@@ -88,6 +106,7 @@ export function createLiveServer(options: LiveServerOptions): LiveServer {
   }
 
   function removeWatch(w: Watch): void {
+    setDeps(w, new Set());
     if (w.kind === 'doc') {
       const set = docWatches.get(w.path);
       set?.delete(w);
@@ -119,15 +138,21 @@ export function createLiveServer(options: LiveServerOptions): LiveServer {
   }
 
   function onChange(change: DocChange): void {
+    // First the watches whose right rests on the changed document, so that a watcher who has
+    // just lost its right is not sent the change.
+    const affected = dependents.get(change.path);
+    if (affected) for (const w of [...affected]) if (w.kind === 'query') w.conn.recheck(w);
     const docSet = docWatches.get(change.path);
     if (docSet) {
       const data = change.after?.data ?? null;
       const body = docFrameBody(change.path, data);
+      // A read rule may look at the document itself, so each change is checked.
       for (const w of [...docSet]) {
-        if (w.conn.canRead(change.path, data))
-          w.conn.sendRaw(`{"t":"doc","id":${JSON.stringify(w.id)},${body}}`);
-        else w.conn.revoke(w);
+        if (w.conn.recheck(w, data)) w.conn.sendRaw(`{"t":"doc","id":${JSON.stringify(w.id)},${body}}`);
       }
+    }
+    if (affected) {
+      for (const w of [...affected]) if (w.kind === 'doc' && w.path !== change.path) w.conn.recheck(w);
     }
     const slash = change.path.lastIndexOf('/');
     const feeds = feedsByCollection.get(change.path.slice(0, slash));
@@ -137,11 +162,7 @@ export function createLiveServer(options: LiveServerOptions): LiveServer {
       if (changes.length === 0) continue;
       const body = JSON.stringify(changes);
       for (const w of [...(feedWatchers.get(feed) ?? [])]) {
-        if (w.conn.canList(feed.spec)) {
-          w.conn.sendRaw(`{"t":"changes","id":${JSON.stringify(w.id)},"initial":false,"changes":${body}}`);
-        } else {
-          w.conn.revoke(w);
-        }
+        w.conn.sendRaw(`{"t":"changes","id":${JSON.stringify(w.id)},"initial":false,"changes":${body}}`);
       }
     }
   }
@@ -172,24 +193,31 @@ export function createLiveServer(options: LiveServerOptions): LiveServer {
       this.send(id === undefined ? { t: 'error', code, message } : { t: 'error', id, code, message });
     }
 
-    canRead(path: string, doc: DocData | null): boolean {
-      return access.canRead(this.identity, path, doc);
-    }
-
-    canList(spec: QuerySpec): boolean {
-      return access.canList(this.identity, spec);
+    recheck(w: Watch, doc?: DocData | null): boolean {
+      const deps = new Set<string>();
+      const allowed =
+        w.kind === 'doc'
+          ? access.canRead(
+              this.identity,
+              w.path,
+              doc === undefined ? (db.get(w.path)?.data ?? null) : doc,
+              deps,
+            )
+          : access.canList(this.identity, w.feed.spec, deps);
+      if (!allowed) {
+        this.revoke(w);
+        return false;
+      }
+      setDeps(w, deps);
+      return true;
     }
 
     /** Ends a watch whose reader lost the right to it. */
-    revoke(w: Watch): void {
+    private revoke(w: Watch): void {
+      if (this.watches.get(w.id) !== w) return;
       this.watches.delete(w.id);
       removeWatch(w);
-      this.send({
-        t: 'error',
-        id: w.id,
-        code: 'permission-denied',
-        message: 'Missing or insufficient permissions.',
-      });
+      this.send({ t: 'error', id: w.id, code: 'permission-denied', message: PERMISSION_DENIED_MESSAGE });
     }
 
     enqueue(raw: RawData, isBinary: boolean): void {
@@ -287,11 +315,7 @@ export function createLiveServer(options: LiveServerOptions): LiveServer {
       }
       this.identity = identity;
       // What the previous identity could read, this one may not.
-      for (const w of [...this.watches.values()]) {
-        const allowed =
-          w.kind === 'doc' ? this.canRead(w.path, db.get(w.path)?.data ?? null) : this.canList(w.feed.spec);
-        if (!allowed) this.revoke(w);
-      }
+      for (const w of [...this.watches.values()]) this.recheck(w);
       if (failure) throw failure;
     }
 
@@ -300,17 +324,19 @@ export function createLiveServer(options: LiveServerOptions): LiveServer {
       const target = decodeTarget(rawTarget);
       if (target.kind === 'doc') {
         const doc = db.get(target.path);
-        access.assertRead(this.identity, target.path, doc?.data ?? null);
-        const w: DocWatch = { kind: 'doc', conn: this, id, path: target.path };
+        const deps = new Set<string>();
+        if (!access.canRead(this.identity, target.path, doc?.data ?? null, deps)) throw permissionDenied();
+        const w: DocWatch = { kind: 'doc', conn: this, id, path: target.path, deps };
         this.watches.set(id, w);
         addWatch(w);
         this.sendRaw(
           `{"t":"doc","id":${JSON.stringify(id)},${docFrameBody(target.path, doc?.data ?? null)}}`,
         );
       } else {
-        access.assertList(this.identity, target.spec);
+        const deps = new Set<string>();
+        if (!access.canList(this.identity, target.spec, deps)) throw permissionDenied();
         const feed = feedFor(target.spec, target.key);
-        const w: QueryWatch = { kind: 'query', conn: this, id, feed };
+        const w: QueryWatch = { kind: 'query', conn: this, id, feed, deps };
         this.watches.set(id, w);
         addWatch(w);
         this.send({ t: 'changes', id, initial: true, changes: added(feed.current()) });
@@ -390,6 +416,10 @@ export function createLiveServer(options: LiveServerOptions): LiveServer {
       return new Promise((resolve) => wss.close(() => resolve()));
     },
   };
+}
+
+function permissionDenied(): StoreError {
+  return new StoreError('permission-denied', PERMISSION_DENIED_MESSAGE);
 }
 
 function rawText(raw: RawData): string {
