@@ -13,11 +13,17 @@
  *
  * Server to device:
  *   ready    { t }                            answer to hello; the device may send requests before it
- *   doc      { t, id, exists, data?, updateTime? }          one-time or live document result
+ *   doc      { t, id, path, exists, data? }   one-time or live document result
  *   changes  { t, id, initial, changes[] }    a query's current result (initial) or what changed since
  *   ack      { t, id, commitTime }            the write is stored (also for a resent write already stored)
  *   reject   { t, id, code, message }         the write was refused; it will never be stored
  *   error    { t, id?, code, message }        a request (or, without id, a frame) was refused
+ *
+ * A one-time query (`get`) is answered with one `changes` frame, `initial` true. A watch that is
+ * refused, or that later loses its right (the caller signed out or was moved out of the society),
+ * gets an `error` with its id and is over. A token the server does not take gives an `error`
+ * "unauthenticated" without id; the device is then served as signed out.
+ * (Changed: `doc` names its path and carries no update time, as the type below always said.)
  */
 import type { WireValue } from './values.js';
 import type { FilterOp } from './query.js';
