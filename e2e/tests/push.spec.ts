@@ -1,0 +1,178 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import {
+  adminClient,
+  createSocietyMember,
+  memberData,
+  TEST_PASSWORD,
+  type TestMember,
+} from '../fixtures/session';
+import { SignInPage } from '../pages/session_pages';
+
+// A push sent through sendPush by a guard of the resident's society, on the embedded backend: the
+// resident's open page receives it, and with the page hidden the service worker shows it.
+
+/** What the tests reach inside the app's service worker. */
+interface PushWorker {
+  readonly registration: ServiceWorkerRegistration;
+  tolvaHandlePushClick(n: Notification): Promise<string>;
+}
+
+interface ShownNotification {
+  readonly title: string;
+  readonly body: string;
+  readonly data: { readonly link?: string };
+}
+
+async function idToken(baseURL: string, email: string): Promise<string> {
+  const res = await fetch(`${baseURL}/auth/signInWithPassword`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: TEST_PASSWORD }),
+  });
+  return ((await res.json()) as { idToken: string }).idToken;
+}
+
+/** A guard account with a member record in the resident's society. */
+async function guardOf(baseURL: string, resident: TestMember): Promise<string> {
+  const admin = adminClient(baseURL);
+  const email = `guard-${resident.uid.slice(0, 8)}@e2e.tolvaportal.in`;
+  const { uid } = await admin.createAccount({ email, password: TEST_PASSWORD, displayName: 'Gate guard' });
+  await admin.set(`societies/${resident.societyId}/members/${uid}`, {
+    ...memberData({ ...resident, uid, email, displayName: 'Gate guard' }, 'security'),
+  });
+  await admin.set(`users/${uid}`, { societyId: resident.societyId });
+  return idToken(baseURL, email);
+}
+
+function sendPush(baseURL: string, token: string, body: Record<string, unknown>) {
+  return fetch(`${baseURL}/functions/sendPush`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ link: null, ttlSeconds: null, type: null, ...body }),
+  });
+}
+
+function shownNotifications(page: Page): Promise<ShownNotification[]> {
+  return page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.getRegistration();
+    const list = reg ? await reg.getNotifications() : [];
+    return list.map((n) => ({ title: n.title, body: n.body, data: n.data as { link?: string } }));
+  });
+}
+
+/** Every page of a headless browser stays visible; the test puts this one in the background. */
+function hide(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
+/** The resident signed in on a device of their own, with notifications allowed and its token registered. */
+async function residentDevice(context: BrowserContext, baseURL: string, resident: TestMember): Promise<Page> {
+  await context.grantPermissions(['notifications'], { origin: baseURL });
+  const page = await context.newPage();
+  const signIn = new SignInPage(page);
+  await signIn.open();
+  await signIn.signIn(resident.email, resident.password);
+  const admin = adminClient(baseURL);
+  await expect
+    .poll(
+      async () =>
+        (
+          await admin.query({
+            collection: `societies/${resident.societyId}/fcmTokens`,
+            where: [{ field: 'uid', op: '==', value: resident.uid }],
+          })
+        ).length,
+    )
+    .toBe(1);
+  return page;
+}
+
+test('a push sent to a resident reaches their open page, and shows through the service worker while it is hidden', async ({
+  browser,
+  baseURL,
+}) => {
+  const admin = adminClient(baseURL);
+  const resident = await createSocietyMember(admin, { role: 'owner' });
+  const guardToken = await guardOf(baseURL!, resident);
+  const context = await browser.newContext();
+  const page = await residentDevice(context, baseURL!, resident);
+
+  // In front: the page takes the push over its connection and no system notification appears.
+  const received = page.waitForResponse(
+    async (r) => r.url().endsWith('/api/push/poll') && (await r.text()).includes('Parcel at the gate'),
+  );
+  const inFront = await sendPush(baseURL!, guardToken, {
+    societyId: resident.societyId,
+    uid: resident.uid,
+    title: 'Parcel at the gate',
+    body: 'A courier is waiting',
+  });
+  expect(inFront.status).toBe(200);
+  await received;
+  expect(await shownNotifications(page)).toEqual([]);
+
+  // In the background: the service worker shows it, with the link a tap opens.
+  await hide(page);
+  const hidden = await sendPush(baseURL!, guardToken, {
+    societyId: resident.societyId,
+    uid: resident.uid,
+    title: 'Visitor Arrived',
+    body: 'Asha is here to see you — approve or reject within 65s',
+    link: '/visitors',
+    ttlSeconds: 65,
+  });
+  expect(await hidden.json()).toEqual({ sent: 1 });
+  await expect
+    .poll(() => shownNotifications(page))
+    .toEqual([
+      {
+        title: 'Visitor Arrived',
+        body: 'Asha is here to see you — approve or reject within 65s',
+        data: expect.objectContaining({ link: '/visitors' }),
+      },
+    ]);
+
+  // A tap opens the link in the app's page; a click cannot be made here, so the handler is called.
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+  const opened = await worker.evaluate(async () => {
+    const self = globalThis as unknown as PushWorker;
+    const [n] = await self.registration.getNotifications();
+    return self.tolvaHandlePushClick(n!);
+  });
+  expect(opened).toBe(`${baseURL}/visitors`);
+  await expect(page).toHaveURL(`${baseURL}/visitors`);
+  expect(await shownNotifications(page)).toEqual([]);
+  await context.close();
+});
+
+test('a push whose link leads off the app opens the app itself', async ({ browser, baseURL }) => {
+  const admin = adminClient(baseURL);
+  const resident = await createSocietyMember(admin, { role: 'owner' });
+  const guardToken = await guardOf(baseURL!, resident);
+  const context = await browser.newContext();
+  const page = await residentDevice(context, baseURL!, resident);
+  await hide(page);
+  for (const link of ['https://phish.example/login', '//phish.example/x', '/\\phish.example']) {
+    await sendPush(baseURL!, guardToken, {
+      societyId: resident.societyId,
+      uid: resident.uid,
+      title: `Open ${link}`,
+      body: 'tap me',
+      link,
+    });
+  }
+  await expect.poll(async () => (await shownNotifications(page)).length).toBe(3);
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+  const opened = await worker.evaluate(async () => {
+    const self = globalThis as unknown as PushWorker;
+    const out: string[] = [];
+    for (const n of await self.registration.getNotifications()) out.push(await self.tolvaHandlePushClick(n));
+    return out;
+  });
+  expect(opened).toEqual([`${baseURL}/`, `${baseURL}/`, `${baseURL}/`]);
+  await context.close();
+});
