@@ -21,6 +21,11 @@ export const SESSION_TEXTS = {
 
 export type TestLanguage = 'en' | 'hi';
 
+/** The whole label in any letter case: field labels are shown in capitals. */
+function wholeText(text: string): RegExp {
+  return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`, 'i');
+}
+
 /** The sign-in slot of the root router (e-mail and password). */
 export class SignInPage {
   constructor(
@@ -29,11 +34,11 @@ export class SignInPage {
   ) {}
 
   get email(): Locator {
-    return this.page.getByLabel(SESSION_TEXTS[this.language].email, { exact: true });
+    return this.page.getByLabel(wholeText(SESSION_TEXTS[this.language].email));
   }
 
   get password(): Locator {
-    return this.page.getByLabel(SESSION_TEXTS[this.language].password, { exact: true });
+    return this.page.getByLabel(wholeText(SESSION_TEXTS[this.language].password));
   }
 
   async open(): Promise<void> {

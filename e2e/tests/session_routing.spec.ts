@@ -167,14 +167,14 @@ test.describe('language at start', () => {
 
   test('a Hindi device shows Hindi', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByLabel(SESSION_TEXTS.hi.email, { exact: true })).toBeVisible();
+    await expect(new SignInPage(page, 'hi').email).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
   });
 
   test('a stored choice of English wins over the Hindi device', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_language', 'en'));
     await page.goto('/');
-    await expect(page.getByLabel(SESSION_TEXTS.en.email, { exact: true })).toBeVisible();
+    await expect(new SignInPage(page, 'en').email).toBeVisible();
   });
 
   test('with the preference store unavailable the app starts in the device language', async ({ page }) => {
@@ -188,7 +188,7 @@ test.describe('language at start', () => {
       Storage.prototype.removeItem = refuse;
     });
     await page.goto('/');
-    await expect(page.getByLabel(SESSION_TEXTS.hi.email, { exact: true })).toBeVisible();
+    await expect(new SignInPage(page, 'hi').email).toBeVisible();
   });
 });
 
