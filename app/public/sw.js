@@ -1,6 +1,128 @@
 /* The app's service worker. Plain JavaScript: it is served as it is, outside the build. */
 
 // ---------------------------------------------------------------------------------------------
+// App shell: the page loads without a network.
+//
+// A reload while offline must still start the app, so that the writes queued on the device
+// survive it and go out when the network returns. Navigations go to the network first and fall
+// back to the page kept from the last visit (index.html for every path of the app); the hashed
+// files under /assets/ never change under one name, so they come from the cache first. The
+// backend's own paths are never cached. The page tells the worker which files it loaded before
+// the worker took control (`tolva-cache-shell`), since those fetches did not pass through here.
+// ---------------------------------------------------------------------------------------------
+
+const TOLVA_SHELL_CACHE = 'tolva-shell-v1';
+const TOLVA_CACHE_SHELL = 'tolva-cache-shell';
+const TOLVA_BACKEND_PATHS = ['/api', '/auth', '/admin', '/functions', '/files', '/healthz'];
+
+function tolvaIsBackendPath(pathname) {
+  return TOLVA_BACKEND_PATHS.some((p) => pathname === p || pathname.startsWith(`${p}/`));
+}
+
+/** The cache key of a page: its path, so that a query string does not make a second copy. */
+function tolvaPageKey(url) {
+  return new URL(url.pathname, url.origin).href;
+}
+
+async function tolvaKeepPage(url, response) {
+  if (!response || !response.ok || response.type !== 'basic') return;
+  const cache = await caches.open(TOLVA_SHELL_CACHE);
+  await cache.put(tolvaPageKey(url), response);
+}
+
+async function tolvaNavigate(request) {
+  const url = new URL(request.url);
+  try {
+    const response = await fetch(request);
+    await tolvaKeepPage(url, response.clone()).catch(() => undefined);
+    return response;
+  } catch (error) {
+    const cache = await caches.open(TOLVA_SHELL_CACHE);
+    const kept = (await cache.match(tolvaPageKey(url))) || (await cache.match(new URL('/', url.origin).href));
+    if (kept) return kept;
+    throw error;
+  }
+}
+
+async function tolvaAsset(request) {
+  const cache = await caches.open(TOLVA_SHELL_CACHE);
+  const kept = await cache.match(request.url);
+  if (kept) return kept;
+  const response = await fetch(request);
+  if (response.ok && response.type === 'basic') await cache.put(request.url, response.clone());
+  return response;
+}
+
+/** Keeps the given same-origin files (the page's own and its assets); others are ignored. */
+async function tolvaCacheShell(urls) {
+  const origin = self.location.origin;
+  const cache = await caches.open(TOLVA_SHELL_CACHE);
+  const wanted = [];
+  for (const u of Array.isArray(urls) ? urls : []) {
+    let url;
+    try {
+      url = new URL(String(u), origin);
+    } catch {
+      continue;
+    }
+    if (url.origin !== origin || tolvaIsBackendPath(url.pathname) || url.pathname === '/sw.js') continue;
+    wanted.push(url.pathname.startsWith('/assets/') ? url.href : tolvaPageKey(url));
+  }
+  await Promise.all(
+    wanted.map(async (href) => {
+      if (href.includes('/assets/') && (await cache.match(href))) return;
+      const response = await fetch(href, { cache: 'no-cache' });
+      if (response.ok) await cache.put(href, response);
+    }),
+  );
+}
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    (async () => {
+      // The app's start page, the fallback of every navigation.
+      await tolvaCacheShell(['/']).catch(() => undefined);
+      await self.skipWaiting();
+    })(),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      for (const name of await caches.keys()) {
+        if (name.startsWith('tolva-shell-') && name !== TOLVA_SHELL_CACHE) await caches.delete(name);
+      }
+      await self.clients.claim();
+    })(),
+  );
+});
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin || tolvaIsBackendPath(url.pathname)) return;
+  if (request.mode === 'navigate') {
+    event.respondWith(tolvaNavigate(request));
+  } else if (url.pathname.startsWith('/assets/')) {
+    event.respondWith(tolvaAsset(request));
+  }
+});
+
+self.addEventListener('message', (event) => {
+  const m = event.data;
+  if (!m || m.type !== TOLVA_CACHE_SHELL) return;
+  const reply = event.ports && event.ports[0];
+  event.waitUntil(
+    tolvaCacheShell(m.urls).then(
+      () => reply && reply.postMessage({ ok: true }),
+      (e) => reply && reply.postMessage({ ok: false, error: String(e) }),
+    ),
+  );
+});
+
+// ---------------------------------------------------------------------------------------------
 // Push messages and their system notifications.
 //
 // One display path serves both the web pushes the browser delivers to this worker and the pushes
