@@ -15,6 +15,8 @@ export default defineConfig({
     rollupOptions: {
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        // The page of every shared control, for looking at them in a browser.
+        gallery: fileURLToPath(new URL('./gallery.html', import.meta.url)),
         // The platform alone, for the browser tests of the store and the accounts.
         harness: fileURLToPath(new URL('./harness.html', import.meta.url)),
       },

@@ -137,13 +137,17 @@ function SheetView({ layer, snack }: { layer: Extract<Layer, { kind: 'sheet' }>;
   const ref = useFocusOnOpen<HTMLElement>();
   const [size, setSize] = useState(SHEET_OPEN);
   const [dragging, setDragging] = useState(false);
-  const drag = useRef<{ pointer: number; startY: number; startSize: number } | null>(null);
+  // The drag keeps its own size: a move's render may not have landed when the release comes.
+  const drag = useRef<{ pointer: number; startY: number; startSize: number; size: number } | null>(null);
 
   const close = () => closeLayer(layer.id);
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if ((event.target as HTMLElement).closest('button')) return;
-    drag.current = { pointer: event.pointerId, startY: event.clientY, startSize: size };
+    // Without this a drag selects the title, and the next drag of the selection becomes the
+    // browser's own drag and drop, which cancels the pointer.
+    event.preventDefault();
+    drag.current = { pointer: event.pointerId, startY: event.clientY, startSize: size, size };
     event.currentTarget.setPointerCapture?.(event.pointerId);
     setDragging(true);
   };
@@ -152,15 +156,16 @@ function SheetView({ layer, snack }: { layer: Extract<Layer, { kind: 'sheet' }>;
     if (!d || d.pointer !== event.pointerId) return;
     const screen = window.innerHeight || 1;
     // It follows the finger below its smallest size, to show that letting go there closes it.
-    setSize(Math.min(SHEET_MAX, Math.max(0, d.startSize - (event.clientY - d.startY) / screen)));
+    d.size = Math.min(SHEET_MAX, Math.max(0, d.startSize - (event.clientY - d.startY) / screen));
+    setSize(d.size);
   };
   const onPointerUp = (event: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || d.pointer !== event.pointerId) return;
     drag.current = null;
     setDragging(false);
-    if (size < SHEET_DISMISS_BELOW) close();
-    else setSize((s) => Math.min(SHEET_MAX, Math.max(SHEET_MIN, s)));
+    if (d.size < SHEET_DISMISS_BELOW) close();
+    else setSize(Math.min(SHEET_MAX, Math.max(SHEET_MIN, d.size)));
   };
 
   return (
