@@ -53,14 +53,29 @@ function toMessage(p: DeliveredPush): PushMessage {
 
 async function serviceWorker(): Promise<ServiceWorkerRegistration | undefined> {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return undefined;
-  if (!(await navigator.serviceWorker.getRegistration())) await navigator.serviceWorker.register('/sw.js');
-  return navigator.serviceWorker.ready;
+  // The built app's worker; under the development server it would keep files that change.
+  if (!(await navigator.serviceWorker.getRegistration()) && import.meta.env.PROD) {
+    await navigator.serviceWorker.register('/sw.js');
+  }
+  return (await navigator.serviceWorker.getRegistration()) ? navigator.serviceWorker.ready : undefined;
 }
 
-/** The system notification of a push, shown by the app's service worker like one it received itself. */
+/**
+ * The system notification of a push, shown by the app's service worker like one it received
+ * itself; without a worker (the development server) by the page.
+ */
 async function showThroughServiceWorker(message: PushMessage): Promise<void> {
   const reg = await serviceWorker();
-  reg?.active?.postMessage({ type: SW_SHOW_PUSH_MESSAGE, push: message });
+  if (reg?.active) {
+    reg.active.postMessage({ type: SW_SHOW_PUSH_MESSAGE, push: message });
+  } else if (
+    message.notification &&
+    typeof Notification !== 'undefined' &&
+    Notification.permission === 'granted'
+  ) {
+    const n = new Notification(message.notification.title, { body: message.notification.body });
+    n.onclick = () => location.assign(pushLinkUrl(message.data.link, location.origin));
+  }
 }
 
 /** A tap on a push's notification: the service worker asks the page to open the push's link. */
