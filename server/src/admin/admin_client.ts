@@ -58,8 +58,8 @@ export class AdminClient {
     return r.exists ? decodeData(r.data) : null;
   }
 
-  async query(spec: QuerySpec): Promise<StoredDoc[]> {
-    const r = (await this.post('/admin/get', { target: { query: encodeQuery(spec) } })) as {
+  async query(q: QuerySpec): Promise<StoredDoc[]> {
+    const r = (await this.post('/admin/get', { target: { query: encodeQuery(q) } })) as {
       docs: { path: string; data: unknown }[];
     };
     return r.docs.map((d) => ({ path: d.path, data: decodeData(d.data) }));

@@ -39,7 +39,7 @@ export interface LiveServer {
   close(): Promise<void>;
 }
 
-type Target = { kind: 'doc'; path: string } | { kind: 'query'; spec: QuerySpec; key: string };
+type Target = { kind: 'doc'; path: string } | { kind: 'query'; q: QuerySpec; key: string };
 
 /** The side of a device connection that its watches use. */
 interface WatchOwner {
@@ -118,20 +118,20 @@ export function createLiveServer(options: LiveServerOptions): LiveServer {
     if (watchers && watchers.size === 0) {
       feedWatchers.delete(w.feed);
       feedsByKey.delete(w.feed.key);
-      const byCol = feedsByCollection.get(w.feed.spec.collection);
+      const byCol = feedsByCollection.get(w.feed.q.collection);
       byCol?.delete(w.feed);
-      if (byCol && byCol.size === 0) feedsByCollection.delete(w.feed.spec.collection);
+      if (byCol && byCol.size === 0) feedsByCollection.delete(w.feed.q.collection);
     }
   }
 
-  function feedFor(spec: QuerySpec, key: string): QueryFeed {
+  function feedFor(q: QuerySpec, key: string): QueryFeed {
     let feed = feedsByKey.get(key);
     if (!feed) {
-      feed = new QueryFeed(spec, key, db.query(spec));
+      feed = new QueryFeed(q, key, db.query(q));
       feedsByKey.set(key, feed);
       feedWatchers.set(feed, new Set());
-      let byCol = feedsByCollection.get(spec.collection);
-      if (!byCol) feedsByCollection.set(spec.collection, (byCol = new Set()));
+      let byCol = feedsByCollection.get(q.collection);
+      if (!byCol) feedsByCollection.set(q.collection, (byCol = new Set()));
       byCol.add(feed);
     }
     return feed;
@@ -158,7 +158,7 @@ export function createLiveServer(options: LiveServerOptions): LiveServer {
     const feeds = feedsByCollection.get(change.path.slice(0, slash));
     if (!feeds) return;
     for (const feed of [...feeds]) {
-      const changes = feed.apply(change, () => db.query(feed.spec));
+      const changes = feed.apply(change, () => db.query(feed.q));
       if (changes.length === 0) continue;
       const body = JSON.stringify(changes);
       for (const w of [...(feedWatchers.get(feed) ?? [])]) {
@@ -203,7 +203,7 @@ export function createLiveServer(options: LiveServerOptions): LiveServer {
               doc === undefined ? (db.get(w.path)?.data ?? null) : doc,
               deps,
             )
-          : access.canList(this.identity, w.feed.spec, deps);
+          : access.canList(this.identity, w.feed.q, deps);
       if (!allowed) {
         this.revoke(w);
         return false;
@@ -334,8 +334,8 @@ export function createLiveServer(options: LiveServerOptions): LiveServer {
         );
       } else {
         const deps = new Set<string>();
-        if (!access.canList(this.identity, target.spec, deps)) throw permissionDenied();
-        const feed = feedFor(target.spec, target.key);
+        if (!access.canList(this.identity, target.q, deps)) throw permissionDenied();
+        const feed = feedFor(target.q, target.key);
         const w: QueryWatch = { kind: 'query', conn: this, id, feed, deps };
         this.watches.set(id, w);
         addWatch(w);
@@ -352,8 +352,8 @@ export function createLiveServer(options: LiveServerOptions): LiveServer {
           `{"t":"doc","id":${JSON.stringify(id)},${docFrameBody(target.path, doc?.data ?? null)}}`,
         );
       } else {
-        access.assertList(this.identity, target.spec);
-        this.send({ t: 'changes', id, initial: true, changes: added(db.query(target.spec)) });
+        access.assertList(this.identity, target.q);
+        this.send({ t: 'changes', id, initial: true, changes: added(db.query(target.q)) });
       }
     }
 
@@ -433,8 +433,8 @@ function decodeTarget(raw: unknown): Target {
     const t = raw as Record<string, unknown>;
     if ('doc' in t && !('query' in t)) return { kind: 'doc', path: assertDocumentPath(t.doc) };
     if ('query' in t && !('doc' in t)) {
-      const spec = decodeQuery(t.query);
-      return { kind: 'query', spec, key: queryKey(spec) };
+      const q = decodeQuery(t.query);
+      return { kind: 'query', q, key: queryKey(q) };
     }
   }
   throw new StoreError('invalid-argument', 'a target is {doc: path} or {query: query}');

@@ -17,7 +17,7 @@ export class QueryFeed {
   private docs: Map<string, StoredDoc>;
 
   constructor(
-    readonly spec: QuerySpec,
+    readonly q: QuerySpec,
     readonly key: string,
     initial: readonly StoredDoc[],
   ) {
@@ -26,7 +26,7 @@ export class QueryFeed {
 
   /** The result in query order. */
   current(): StoredDoc[] {
-    return [...this.docs.values()].sort(queryComparator(this.spec));
+    return [...this.docs.values()].sort(queryComparator(this.q));
   }
 
   /**
@@ -36,9 +36,9 @@ export class QueryFeed {
    */
   apply(change: DocChange, rerun: () => StoredDoc[]): WireDocChange[] {
     const was = this.docs.has(change.path);
-    const now = change.after !== null && matchesQuery(this.spec, change.after);
+    const now = change.after !== null && matchesQuery(this.q, change.after);
     if (!was && !now) return [];
-    if (this.spec.limit !== undefined) return this.replace(rerun());
+    if (this.q.limit !== undefined) return this.replace(rerun());
     if (was && !now) {
       this.docs.delete(change.path);
       return [{ type: 'removed', path: change.path }];

@@ -134,12 +134,12 @@ export function createSqliteStore(
       return data === null ? null : { path, data };
     },
 
-    query(spec: QuerySpec): StoredDoc[] {
+    query(q: QuerySpec): StoredDoc[] {
       assertOpen();
-      validateQuery(spec);
-      const rows = listStmt.all(spec.collection);
+      validateQuery(q);
+      const rows = listStmt.all(q.collection);
       return runQuery(
-        spec,
+        q,
         rows.map((r) => ({ path: r.path, data: decodeData(JSON.parse(r.data)) })),
       );
     },

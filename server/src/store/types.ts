@@ -27,7 +27,7 @@ export type WriteGuard = (before: DocData | null, after: DocData | null) => void
 export interface DocumentDatabase {
   get(path: string): StoredDoc | null;
   /** Runs a query; a missing collection gives an empty list. */
-  query(spec: QuerySpec): StoredDoc[];
+  query(q: QuerySpec): StoredDoc[];
   /**
    * Commits one write and tells the change listeners. With an origin, a write already applied
    * under the same device and write id is not applied again; its first commit time is returned
