@@ -8,6 +8,9 @@ import { Brand, StatusColours, accentHover } from './brand';
 import { cssColour } from './colour';
 import { societyThemeFor } from './society_themes';
 import { TextStyles, trackedFor } from './typography';
+import { SocietyThemeScope } from './society_theme_scope';
+import { useState } from 'react';
+import userEvent from '@testing-library/user-event';
 
 afterEach(cleanup);
 
@@ -95,5 +98,34 @@ describe('letter spacing in Hindi', () => {
     );
     const caption = screen.getByRole('heading', { name: 'सूचनाएँ' });
     expect(caption.style.letterSpacing).toBe('0px');
+  });
+});
+
+describe('theme scope at the root', () => {
+  function Probe() {
+    const [taps, setTaps] = useState(0);
+    return (
+      <button type="button" onClick={() => setTaps(taps + 1)}>
+        {`${Brand.current().key} ${taps}`}
+      </button>
+    );
+  }
+
+  it('applies a new theme before the screens render and rebuilds them', async () => {
+    const { rerender } = render(
+      <SocietyThemeScope themeKey="forest">
+        <Probe />
+      </SocietyThemeScope>,
+    );
+    await userEvent.click(screen.getByRole('button'));
+    expect(screen.getByRole('button')).toHaveTextContent('forest 1');
+
+    rerender(
+      <SocietyThemeScope themeKey="maroon">
+        <Probe />
+      </SocietyThemeScope>,
+    );
+    expect(screen.getByRole('button')).toHaveTextContent('maroon 0');
+    expect(document.documentElement.style.getPropertyValue('--tolva-ink')).toBe('#5B1430');
   });
 });
