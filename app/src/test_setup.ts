@@ -1,1 +1,7 @@
 import '@testing-library/jest-dom/vitest';
+import { cleanup } from '@testing-library/react';
+import { afterEach } from 'vitest';
+
+// Vitest runs without globals, so Testing Library cannot register its own cleanup: without this a
+// second render in one file would find the first one's overlay host still mounted.
+afterEach(() => cleanup());

@@ -11,53 +11,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { filter, firstValueFrom, timeout, type Observable } from 'rxjs';
-import { StoreError, Timestamp, type DocData, type QuerySpec, type WriteMap } from '@tolva/protocol';
+import { StoreError, Timestamp, type QuerySpec, type WriteMap } from '@tolva/protocol';
 import { AdminClient } from '../../../server/src/admin/admin_client';
-import type { DocumentStore, QuerySnapshot } from './document_store';
+import type { Account, Admin, Backend, BackendCapability, Device } from './conformance_backend';
+import type { QuerySnapshot } from './document_store';
 import { createLocalAuthService, type LocalAuthService } from './local/auth_service_local';
 import { memoryAuthStorage, type AuthStorage } from './local/auth_storage';
 import { createLocalDocumentStore, type LocalDocumentStore } from './local/local_document_store';
 import { liveSocketUrl } from './local/local_platform';
 
 // ---------------------------------------------------------------------------------------------
-// What a behaviour may use
+// What a behaviour may use: see conformance_backend.ts
 
-type Account = 'alice' | 'bob';
-
-interface Device {
-  readonly store: DocumentStore;
-  signIn(account: Account): Promise<void>;
-  signOut(): Promise<void>;
-  /** The network goes away under the open connection. */
-  offline(): Promise<void>;
-  online(): Promise<void>;
-  /** The page is reloaded: a new store over the same device storage; the network stays as it is. */
-  reload(): Promise<Device>;
-  /** Resolves when every write this device holds has been stored or refused. */
-  settled(): Promise<void>;
-  /** The next acknowledgement is lost with the connection, and the network stays down. */
-  loseNextAck(): void;
-  close(): Promise<void>;
-}
-
-/** The society's website: reads and writes outside the access rules. */
-interface Admin {
-  set(path: string, data: WriteMap): Promise<unknown>;
-  get(path: string): Promise<DocData | null>;
-  query(q: QuerySpec): Promise<{ path: string; data: DocData }[]>;
-}
-
-interface Backend {
-  readonly admin: Admin;
-  uid(account: Account): string;
-  /** A signed-in device. */
-  device(account?: Account): Promise<Device>;
-  /** Stops the server and starts it again on the same data and address. */
-  restart?(downtime: () => Promise<void>): Promise<void>;
-  close(): Promise<void>;
-}
-
-type Capability = 'reload' | 'restart' | 'ackLoss';
+type Capability = BackendCapability;
 
 interface Behaviour {
   readonly name: string;
@@ -449,6 +415,7 @@ const behaviours: Behaviour[] = [
   },
   {
     name: 'a refused write rejects with permission-denied and the device’s view goes back to the server’s',
+    needs: ['rules'],
     async run(backend, ns) {
       const path = `readonly/${ns}/items/r`;
       await backend.admin.set(path, { v: 'server' });
@@ -468,6 +435,7 @@ const behaviours: Behaviour[] = [
   },
   {
     name: 'reads the account may not make fail with permission-denied, also when a sign-out takes the right away',
+    needs: ['rules'],
     async run(backend) {
       const mine = `owned/${backend.uid('alice')}`;
       const theirs = `owned/${backend.uid('bob')}`;
@@ -749,6 +717,15 @@ async function openLocalBackend(): Promise<Backend> {
 
 registerSuite(
   'local store over a real socket to the embedded backend',
-  ['reload', 'restart', 'ackLoss'],
+  ['reload', 'restart', 'ackLoss', 'rules'],
   openLocalBackend,
 );
+
+// The Firestore emulator needs Java and downloads that are not reachable everywhere; where one
+// runs, the same table checks the Firebase implementation against it.
+if (process.env.FIRESTORE_EMULATOR_HOST) {
+  registerSuite('Firebase store on the Firestore emulator', [], async () => {
+    const { openFirebaseEmulatorBackend } = await import('./firebase/emulator_backend');
+    return openFirebaseEmulatorBackend(process.env.FIRESTORE_EMULATOR_HOST as string);
+  });
+}
