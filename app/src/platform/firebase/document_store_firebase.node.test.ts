@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { FirestoreError, Timestamp as FirestoreTimestamp, serverTimestamp } from 'firebase/firestore';
+import { deleteApp, initializeApp } from 'firebase/app';
+import {
+  Timestamp as FirestoreTimestamp,
+  initializeFirestore,
+  memoryLocalCache,
+  serverTimestamp,
+} from 'firebase/firestore';
 import { ServerTimestamp, StoreError, Timestamp } from '@tolva/protocol';
-import { fromFirestoreValue, toFirestoreValue, toStoreError } from './document_store_firebase';
+import {
+  createFirebaseDocumentStore,
+  fromFirestoreValue,
+  toFirestoreValue,
+  toStoreError,
+} from './document_store_firebase';
 
 describe('values between the app and the Firebase SDK', () => {
   it('keeps timestamps, the server-timestamp marker, nulls and nesting on the way out and back', () => {
@@ -26,10 +37,17 @@ describe('values between the app and the Firebase SDK', () => {
     expect((back as { at: unknown }).at).toBeInstanceOf(Timestamp);
   });
 
-  it('carries the SDK’s error codes over unchanged', () => {
-    const e = toStoreError(new FirestoreError('permission-denied', 'Missing or insufficient permissions.'));
-    expect(e).toBeInstanceOf(StoreError);
-    expect([e.code, e.message]).toEqual(['permission-denied', 'Missing or insufficient permissions.']);
-    expect(toStoreError(new FirestoreError('unavailable', 'offline')).code).toBe('unavailable');
+  it('turns the SDK’s own failures into StoreErrors with the same code', async () => {
+    const app = initializeApp({ projectId: 'demo-mapping', apiKey: 'none' }, 'mapping-test');
+    const store = createFirebaseDocumentStore(initializeFirestore(app, { localCache: memoryLocalCache() }));
+    try {
+      // A collection path where a document path belongs: refused by the SDK before any request.
+      const failure = await store.getDoc('societies').catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(StoreError);
+      expect((failure as StoreError).code).toBe('invalid-argument');
+      expect(toStoreError({ code: 'permission-denied', message: 'x' }).code).toBe('permission-denied');
+    } finally {
+      await deleteApp(app);
+    }
   });
 });

@@ -39,12 +39,20 @@ import {
 } from '@tolva/protocol';
 import type { DocumentSnapshot, DocumentStore, QuerySnapshot } from '../document_store';
 
-/** The SDK's failures carry the same codes as ours. */
+/**
+ * The SDK's failures carry the same codes as ours. They are told by their code, not by their
+ * class: the SDK's error base resets the prototype, so `instanceof FirestoreError` does not hold.
+ */
 export function toStoreError(e: unknown): StoreError {
   if (e instanceof StoreError) return e;
-  if (e instanceof FirestoreError)
-    return new StoreError(isStoreErrorCode(e.code) ? e.code : 'unknown', e.message);
-  return new StoreError('unknown', e instanceof Error ? e.message : String(e));
+  const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
+  const message =
+    e instanceof Error
+      ? e.message
+      : typeof e === 'object' && e !== null
+        ? String((e as { message?: unknown }).message)
+        : String(e);
+  return new StoreError(isStoreErrorCode(code) ? code : 'unknown', message);
 }
 
 /** A value of ours in the SDK's form. */
