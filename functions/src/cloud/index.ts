@@ -4,6 +4,7 @@ import { onRequest, type Request, type Response } from 'firebase-functions/v2/ht
 import { createFunctionRoutes } from '../index.js';
 import type { HttpRequest, HttpResponse, RouteTable } from '../http.js';
 import { createAdminBackend } from './admin_backend.js';
+import { callerAddress } from './caller_address.js';
 import { fcmPushSender } from './fcm_push_sender.js';
 
 /**
@@ -16,17 +17,6 @@ const routes: RouteTable = createFunctionRoutes({
   ...createAdminBackend(app),
   push: fcmPushSender(getMessaging(app)),
 });
-
-/**
- * Google's front end appends the address it saw to X-Forwarded-For; anything to the left of
- * that was sent by the caller and could be made up, so only the last entry counts.
- */
-export function callerAddress(req: Pick<Request, 'headers' | 'ip'>): string {
-  const header = req.headers['x-forwarded-for'];
-  const list = (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',');
-  const last = list[list.length - 1]?.trim();
-  return last !== undefined && last !== '' ? last : (req.ip ?? 'unknown');
-}
 
 function toHttpRequest(req: Request): HttpRequest {
   const headers: Record<string, string | undefined> = {};
