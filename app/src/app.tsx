@@ -9,8 +9,9 @@ import { ShellSlot, SignInSlot } from './root_slots';
 import { AccessRestrictedScreen } from './screens/shell/access_restricted_screen';
 import { NoSocietyScreen } from './screens/shell/no_society_screen';
 import { ProgressScreen } from './screens/shell/progress_screen';
-import { Brand } from './theme/brand';
 import { MobileTheme } from './theme/mobile_theme';
+import { SocietyThemeScope } from './theme/society_theme_scope';
+import { societyThemeFor } from './theme/society_themes';
 
 /**
  * The app root: the society's colour theme first, then the language, the title and the root
@@ -19,8 +20,7 @@ import { MobileTheme } from './theme/mobile_theme';
  */
 export function TolvaPortalApp() {
   const themeKey = useLive(societyThemeKeyProvider, undefined);
-  // Applied while rendering, before any screen below reads the theme.
-  const appTheme = MobileTheme.theme(Brand.applySocietyTheme(themeKey));
+  const appTheme = MobileTheme.theme(societyThemeFor(themeKey));
   const locale = useLive(appLocaleProvider, resolveAppLocale(deviceLocales(), undefined));
   const l10n = useL10n();
 
@@ -31,16 +31,19 @@ export function TolvaPortalApp() {
     document.documentElement.lang = locale;
   }, [locale]);
 
+  // The scope applies the theme while rendering, before any screen below reads it, and keys
+  // the screens by it.
   return (
-    <div
-      key={appTheme.societyThemeKey}
-      data-testid="app-root"
-      data-society-theme={appTheme.societyThemeKey}
-      lang={locale}
-      style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: '100%' }}
-    >
-      <_RootRouter />
-    </div>
+    <SocietyThemeScope themeKey={appTheme.societyThemeKey}>
+      <div
+        data-testid="app-root"
+        data-society-theme={appTheme.societyThemeKey}
+        lang={locale}
+        style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: '100%' }}
+      >
+        <_RootRouter />
+      </div>
+    </SocietyThemeScope>
   );
 }
 

@@ -132,11 +132,6 @@ export const societyThemeKeyProvider: Observable<string | undefined> = appAuthPr
   shareReplay({ bufferSize: 1, refCount: false }),
 );
 
-/** Signs in with e-mail and password; the chain follows on its own. */
-export function signInWithEmail(email: string, password: string): Promise<AuthUser> {
-  return platform().auth.signInWithEmail(email, password);
-}
-
 /** Signs the account out; the chain follows on its own. */
 export function signOut(): Promise<void> {
   return platform().auth.signOut();
