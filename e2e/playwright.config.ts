@@ -17,6 +17,8 @@ const reportDir = process.env.TOLVA_REPORT_DIR;
 
 export default defineConfig({
   testDir: './tests',
+  // Each run keeps its traces apart, so two runs on one machine never remove each other's files.
+  outputDir: `test-results/run-${port}`,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

@@ -37,9 +37,9 @@ describe('buttons', () => {
 
 describe('rows', () => {
   it.each([
-    ['a tappable row without trailing control', { onTap: () => undefined }, true],
-    ['a tappable row with the chevron turned off', { onTap: () => undefined, chevron: false }, false],
-    ['a tappable row with a trailing control', { onTap: () => undefined, trailing: <b>4</b> }, false],
+    ['a tappable row without trailing control', { onTap: (): void => undefined }, true],
+    ['a tappable row with the chevron turned off', { onTap: (): void => undefined, chevron: false }, false],
+    ['a tappable row with a trailing control', { onTap: (): void => undefined, trailing: <b>4</b> }, false],
     ['a read-only row', {}, false],
   ])('%s: chevron shown = %s', (_what, props, chevron) => {
     const { container } = render(<BrandRow title="Pets" {...props} />);
