@@ -1,4 +1,4 @@
 // What the root router shows in its two open slots, in one place so the full screens replace the
 // stand-ins here and nowhere else.
 export { LoginScreen as SignInSlot } from './screens/login_screen';
-export { ShellPlaceholder as ShellSlot } from './screens/shell/shell_placeholder';
+export { AppShell as ShellSlot } from './screens/shell/app_shell';

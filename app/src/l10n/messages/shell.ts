@@ -15,6 +15,8 @@ export interface ShellMessages {
   readonly featureVisitorLog: string;
   readonly featurePets: string;
   readonly featureComplaints: string;
+  /** The body of a screen or sheet that arrives in a later update. */
+  readonly placeholderBody: string;
 }
 
 export const shellEn: ShellMessages = {
@@ -32,6 +34,7 @@ export const shellEn: ShellMessages = {
   featureVisitorLog: 'Visitor Log',
   featurePets: 'Pets',
   featureComplaints: 'Complaints',
+  placeholderBody: 'This part of the app arrives in an update soon.',
 };
 
 export const shellHi: ShellMessages = {
@@ -49,4 +52,5 @@ export const shellHi: ShellMessages = {
   featureVisitorLog: 'विज़िटर लॉग',
   featurePets: 'पालतू जानवर',
   featureComplaints: 'शिकायतें',
+  placeholderBody: 'ऐप का यह हिस्सा जल्द ही एक अपडेट में आएगा।',
 };

@@ -1,0 +1,117 @@
+import { useEffect, useMemo, useState, type ComponentType, type CSSProperties } from 'react';
+import { appAuthProvider, initialAppAuthState } from '../../auth/session_chain';
+import { tabSetForRole, type RoleTabSet } from '../../data/feature_access';
+import { useL10n } from '../../l10n/use_l10n';
+import { useLive } from '../../live/use_live';
+import { isFinanceRole } from '../../models/roles';
+import type { BrandNavItem, TabScreenProps } from './floating_bottom_nav';
+import { MoreScreen } from './more_screen';
+import type { TextKey } from './more_sections';
+import { clearShellPages, closeTopShellPage, useShellPages, type ShellPageKey } from './page_stack';
+import { PlaceholderPage, PlaceholderTabScreen } from './placeholder_screen';
+
+export interface ShellTab {
+  readonly label: TextKey;
+  readonly Screen: ComponentType<TabScreenProps>;
+}
+
+/** A tab whose screen arrives later: the placeholder under the tab's own title. */
+function placeholderTab(label: TextKey, options: { offlineBanner?: boolean } = {}): ShellTab {
+  function Placeholder(props: TabScreenProps) {
+    return <PlaceholderTabScreen {...props} title={label} offlineBanner={options.offlineBanner} />;
+  }
+  return { label, Screen: Placeholder };
+}
+
+const MORE: ShellTab = { label: 'navMore', Screen: MoreScreen };
+
+/** The four tabs of each set, in order; a tab's screen replaces its placeholder here. */
+export const SHELL_TABS: Readonly<Record<RoleTabSet, readonly ShellTab[]>> = {
+  resident: [placeholderTab('navHome'), placeholderTab('navBills'), placeholderTab('navGate'), MORE],
+  finance: [placeholderTab('navHome'), placeholderTab('navBilling'), placeholderTab('navReports'), MORE],
+  // The guard's desk shows the offline banner, as the desk itself will.
+  security: [
+    placeholderTab('navDesk', { offlineBanner: true }),
+    placeholderTab('navLog', { offlineBanner: true }),
+    placeholderTab('navNotices'),
+    MORE,
+  ],
+};
+
+/** The pages laid over the tabs without a tab bar; each replaces its placeholder here. */
+const SHELL_PAGES: Readonly<Record<ShellPageKey, ComponentType<{ readonly onBack: () => void }>>> = {
+  notices: ({ onBack }) => <PlaceholderPage title="navNotices" onBack={onBack} />,
+  visitors: function VisitorsPage({ onBack }) {
+    const { member } = useLive(appAuthProvider, initialAppAuthState);
+    const resident = !isFinanceRole(member?.role) && member?.role !== 'security';
+    return (
+      <PlaceholderPage
+        title={resident ? 'moreVisitorHistory' : 'moreVisitorLog'}
+        onBack={onBack}
+        offlineBanner={!resident}
+      />
+    );
+  },
+};
+
+/** The tab shown for a selected index: tab indices past the set fall back to the first. */
+export function shownTabIndex(selected: number, count: number): number {
+  return selected >= 0 && selected < count ? selected : 0;
+}
+
+const _shell: CSSProperties = { position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' };
+const _layer: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' };
+
+/**
+ * The member's four tabs, chosen by role. All four screens stay mounted and only the selected
+ * one is visible, so each keeps its scroll position and loaded data; the selected position is
+ * kept when the role (and so the set) changes.
+ */
+export function AppShell() {
+  const l10n = useL10n();
+  const { member } = useLive(appAuthProvider, initialAppAuthState);
+  const set = tabSetForRole(member?.role);
+  const tabs = SHELL_TABS[set];
+  const [selected, setSelected] = useState(0);
+  const pages = useShellPages();
+  const shown = shownTabIndex(selected, tabs.length);
+  const items = useMemo<readonly BrandNavItem[]>(
+    () => tabs.map((t) => ({ label: l10n[t.label] })),
+    [tabs, l10n],
+  );
+
+  // Pages belong to this shell: a sign-out or a lost membership takes them away with it.
+  useEffect(() => clearShellPages, []);
+
+  return (
+    <div style={_shell} data-testid="app-shell" data-tab-set={set}>
+      {tabs.map(({ Screen }, index) => {
+        const visible = index === shown;
+        return (
+          <div
+            key={`${set}:${index}`}
+            style={{ ..._layer, visibility: visible ? 'visible' : 'hidden' }}
+            aria-hidden={visible ? undefined : true}
+            inert={!visible || pages.length > 0 ? true : undefined}
+            data-testid={visible ? 'shown-tab' : undefined}
+          >
+            <Screen selectedIndex={shown} items={items} onSelect={setSelected} />
+          </div>
+        );
+      })}
+      {pages.map((entry, index) => {
+        const Page = SHELL_PAGES[entry.page];
+        return (
+          <div
+            key={entry.id}
+            style={{ ..._layer, zIndex: 10 + index }}
+            inert={index < pages.length - 1 ? true : undefined}
+            data-testid="shell-page"
+          >
+            <Page onBack={closeTopShellPage} />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
