@@ -5,3 +5,4 @@ export * from './query.js';
 export * from './messages.js';
 export * from './wire_query.js';
 export * from './push.js';
+export * from './http_routes.js';
