@@ -91,7 +91,10 @@ test.describe('the root router follows the website', () => {
     });
   });
 
-  test('a change of the society theme recolours the open screen', async ({ page, baseURL }) => {
+  test('a change of the society theme recolours the open screen and rebuilds it', async ({
+    page,
+    baseURL,
+  }) => {
     const admin = adminClient(baseURL);
     const m = await createSocietyMember(admin, { society: { theme: 'forest' } });
     const signIn = new SignInPage(page);
@@ -105,9 +108,16 @@ test.describe('the root router follows the website', () => {
     const root = page.getByTestId('app-root');
     await expect(root).toHaveAttribute('data-society-theme', 'forest');
 
+    // State held below the root (the selected tab) belongs to the old theme's tree.
+    const tab = (label: string, n: number) =>
+      page.getByRole('button', { name: `${label}, tab ${n} of 4`, exact: true });
+    await tab('Bills', 2).click();
+    await expect(tab('Bills', 2)).toHaveAttribute('aria-current', 'page');
+
     await admin.update(m.societyPath, { theme: 'teal' });
     await expect(root).toHaveAttribute('data-society-theme', 'teal');
     await expect.poll(ink).toMatch(/^(#0b4650|rgb\(11, 70, 80\))$/i);
+    await expect(tab('Home', 1)).toHaveAttribute('aria-current', 'page');
 
     // A misspelt key falls back to the brand's own theme.
     await admin.update(m.societyPath, { theme: 'Teal ' });
