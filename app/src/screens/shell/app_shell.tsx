@@ -86,14 +86,16 @@ export function AppShell() {
   return (
     <div style={_shell} data-testid="app-shell" data-tab-set={set}>
       {tabs.map(({ Screen }, index) => {
-        const visible = index === shown;
+        const selectedTab = index === shown;
+        // Under a page the tabs are out of sight too; they keep their state all the same.
+        const visible = selectedTab && pages.length === 0;
         return (
           <div
             key={`${set}:${index}`}
             style={{ ..._layer, visibility: visible ? 'visible' : 'hidden' }}
             aria-hidden={visible ? undefined : true}
-            inert={!visible || pages.length > 0 ? true : undefined}
-            data-testid={visible ? 'shown-tab' : undefined}
+            inert={visible ? undefined : true}
+            data-testid={selectedTab ? 'shown-tab' : undefined}
           >
             <Screen selectedIndex={shown} items={items} onSelect={setSelected} />
           </div>

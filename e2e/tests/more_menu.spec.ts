@@ -1,0 +1,214 @@
+import { randomBytes } from 'node:crypto';
+import { expect, test, type Page } from '@playwright/test';
+import { tabSetForRole } from '../../app/src/data/feature_access';
+import { l10nEn, l10nHi, type AppLocalizations } from '../../app/src/l10n/app_localizations';
+import { moreSectionsFor } from '../../app/src/screens/shell/more_sections';
+import type { AdminClient } from '../../server/src/admin/admin_client.js';
+import {
+  adminClient,
+  createSocietyMember,
+  memberData,
+  TEST_PASSWORD,
+  type TestMember,
+} from '../fixtures/session.js';
+import { MorePage } from '../pages/more_page.js';
+import { SettingsPage } from '../pages/settings_page.js';
+import { ShellPage } from '../pages/shell_page.js';
+
+/** Another account with a membership in the same society as `first`. */
+async function addMember(admin: AdminClient, first: TestMember, role: string): Promise<TestMember> {
+  const tag = randomBytes(5).toString('hex');
+  const email = `member-${tag}@e2e.tolvaportal.in`;
+  const displayName = `Dev ${tag.slice(0, 4)}`;
+  const { uid } = await admin.createAccount({ email, password: TEST_PASSWORD, displayName });
+  const m: TestMember = {
+    ...first,
+    uid,
+    email,
+    displayName,
+    memberPath: `societies/${first.societyId}/members/${uid}`,
+    userPath: `users/${uid}`,
+  };
+  await admin.set(m.memberPath, memberData(m, role));
+  await admin.set(m.userPath, { societyId: first.societyId });
+  return m;
+}
+
+async function openMore(page: Page, m: TestMember, l10n: AppLocalizations = l10nEn): Promise<MorePage> {
+  let shell = await ShellPage.signIn(page, m.email, m.password);
+  if (l10n !== l10nEn) shell = await shell.reloadIn('hi', l10n);
+  await shell.select(l10n.navMore, 4);
+  const more = new MorePage(page, l10n);
+  await expect(more.footer).toBeVisible();
+  return more;
+}
+
+function expectedMenu(
+  role: string,
+  featureAccess: Readonly<Record<string, readonly string[]>> | undefined,
+  l10n = l10nEn,
+) {
+  return moreSectionsFor(tabSetForRole(role), role, featureAccess ? { featureAccess } : undefined).map(
+    (s) => ({
+      caption: l10n[s.caption],
+      entries: s.entries.map((e) => l10n[e.label]),
+    }),
+  );
+}
+
+test.describe('the menu follows the tab set and the society’s feature access', () => {
+  test('a tenant where pets are for owners sees no Pets; an owner of the same society does', async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
+    const admin = adminClient(baseURL);
+    const featureAccess = { pets: ['owner'] };
+    const tenant = await createSocietyMember(admin, { role: 'tenant', society: { featureAccess } });
+    const owner = await addMember(admin, tenant, 'owner');
+
+    const tenantMenu = await openMore(page, tenant);
+    expect(await tenantMenu.sections()).toEqual(expectedMenu('tenant', featureAccess));
+    await expect(tenantMenu.entry('Pets')).toHaveCount(0);
+    await expect(tenantMenu.entry('Emergency SOS')).toBeVisible();
+
+    const ownerPage = await (await browser.newContext()).newPage();
+    const ownerMenu = await openMore(ownerPage, owner);
+    expect(await ownerMenu.sections()).toEqual(expectedMenu('owner', featureAccess));
+    await expect(ownerMenu.entry('Pets')).toBeVisible();
+
+    // The website takes pets from owners too: the open menu follows.
+    await admin.update(tenant.societyPath, { featureAccess: { pets: [] } });
+    await expect(ownerMenu.entry('Pets')).toHaveCount(0);
+    await ownerPage.context().close();
+  });
+
+  for (const [name, role, featureAccess, absent, present] of [
+    [
+      'a guard without the visitor log keeps the Log tab',
+      'security',
+      { visitors: ['committee'] },
+      'Visitor log',
+      'Log a visitor',
+    ],
+    [
+      'a super_admin keeps notices and complaints whatever the society says',
+      'super_admin',
+      { notices: [], complaints: ['owner'] },
+      'Pets',
+      'Complaints',
+    ],
+    [
+      'an accountant where notices are the committee’s',
+      'accountant',
+      { notices: ['committee'] },
+      'Notices',
+      'Defaulters',
+    ],
+  ] as const) {
+    test(name, async ({ page, baseURL }) => {
+      const m = await createSocietyMember(adminClient(baseURL), { role, society: { featureAccess } });
+      const more = await openMore(page, m);
+      expect(await more.sections()).toEqual(expectedMenu(role, featureAccess));
+      await expect(more.entry(absent)).toHaveCount(0);
+      await expect(more.entry(present)).toBeVisible();
+      if (role === 'security') await expect(new ShellPage(page).tab('Log', 2)).toBeVisible();
+      if (role === 'super_admin') await expect(more.entry('Notices')).toBeVisible();
+    });
+  }
+});
+
+test.describe('every entry opens its screen under its title', () => {
+  for (const [role, l10n] of [
+    ['owner', l10nEn],
+    ['accountant', l10nEn],
+    ['security', l10nEn],
+    ['owner', l10nHi],
+    ['accountant', l10nHi],
+    ['security', l10nHi],
+  ] as const) {
+    test(`${role} in ${l10n.localeName}`, async ({ page, baseURL }, testInfo) => {
+      const m = await createSocietyMember(adminClient(baseURL), {
+        role,
+        society: { name: 'Sunrise Heights' },
+      });
+      const more = await openMore(page, m, l10n);
+      const shell = new ShellPage(page, l10n);
+      const settings = new SettingsPage(page, l10n);
+      await page.screenshot({
+        path: testInfo.outputPath(`more-${role}-${l10n.localeName}.png`),
+        fullPage: true,
+      });
+      const sections = moreSectionsFor(tabSetForRole(role), role, undefined);
+
+      for (const entry of sections.flatMap((s) => s.entries)) {
+        const label = l10n[entry.label];
+        await test.step(label, async () => {
+          await more.open(label);
+          const shot = testInfo.outputPath(`${role}-${l10n.localeName}-${entry.label}.png`);
+          switch (entry.action.kind) {
+            case 'sheet': {
+              const title = l10n[entry.action.title];
+              const sheet = more.sheet(title);
+              await expect(sheet.getByRole('heading', { name: title, exact: true })).toBeVisible();
+              if (entry.action.body === 'societyInfo') {
+                await expect(settings.value(sheet, l10n.societyInfoName)).toHaveText('Sunrise Heights');
+              } else {
+                await expect(sheet.getByText(l10n.placeholderBody)).toBeVisible();
+              }
+              await page.screenshot({ path: shot });
+              await more.closeSheet(title);
+              break;
+            }
+            case 'page': {
+              await expect(shell.topPage.getByRole('heading', { level: 1 })).toHaveText(label);
+              await page.screenshot({ path: shot });
+              await shell.topPage.getByRole('button', { name: l10n.controlBack, exact: true }).click();
+              await expect(shell.topPage).toBeHidden();
+              break;
+            }
+            case 'help':
+              await expect(settings.helpSheet).toBeVisible();
+              await page.screenshot({ path: shot });
+              await more.closeSheet(l10n.helpSheetTitle);
+              break;
+            case 'settings':
+              await expect(settings.sheet).toBeVisible();
+              await page.screenshot({ path: shot });
+              await more.closeSheet(l10n.profileSheetTitle);
+              break;
+            case 'signOut':
+              await expect(more.signOutDialog).toBeVisible();
+              await page.screenshot({ path: shot });
+              await more.signOutDialog.getByRole('button', { name: l10n.signOutConfirmCancel }).click();
+              await expect(more.signOutDialog).toBeHidden();
+              break;
+          }
+          await expect(more.footer).toBeVisible();
+        });
+      }
+    });
+  }
+});
+
+test('sign-out asks first: Cancel keeps the session, Sign out returns to the sign-in screen', async ({
+  page,
+  baseURL,
+}) => {
+  const m = await createSocietyMember(adminClient(baseURL), { role: 'tenant', displayName: '' });
+  const more = await openMore(page, m);
+  await expect(new ShellPage(page).avatar).toHaveText('?');
+  await expect(more.screen.getByRole('heading', { level: 1 })).toHaveText('More');
+  await expect(more.screen.getByText('Society and settings', { exact: true })).toBeVisible();
+
+  await more.open('Sign out');
+  await expect(more.signOutDialog).toContainText('Are you sure you want to sign out?');
+  await more.signOutDialog.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(more.signOutDialog).toBeHidden();
+  await expect(more.footer).toBeVisible();
+
+  await more.open('Sign out');
+  await more.signOutDialog.getByRole('button', { name: 'Sign out', exact: true }).click();
+  await expect(page.getByRole('button', { name: l10nEn.signInButton, exact: true })).toBeVisible();
+  await expect(more.footer).toBeHidden();
+});
