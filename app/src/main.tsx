@@ -9,6 +9,7 @@ import { appAuthProvider } from './auth/session_chain';
 import { registerTokenOnSessionChanges } from './data/fcm_repo';
 import { initPlatform } from './platform/platform';
 import { registerBackgroundPushHandler, subscribeForegroundPushes } from './platform/push_service';
+import { registerServiceWorker } from './platform/service_worker';
 import { openPreferenceStore, setPreferenceStore, type PreferenceStore } from './platform/preference_store';
 
 /** How long the first screen waits for the stored language choice before it follows the device. */
@@ -47,6 +48,8 @@ async function main(): Promise<void> {
       <BrandOverlayHost />
     </StrictMode>,
   );
+  // Keeping the app's files for offline starts must not hold up this one.
+  registerServiceWorker().catch(() => undefined);
 }
 
 void main();
