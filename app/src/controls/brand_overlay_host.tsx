@@ -190,7 +190,7 @@ function SheetView({ layer, snack }: { layer: Extract<Layer, { kind: 'sheet' }>;
           <div className="tolva-sheet-handle" aria-hidden="true" />
           <div className="tolva-sheet-header">
             <h2 id={titleId} className="tolva-sheet-title" style={TextStyles.sheetTitle}>
-              {layer.title}
+              {typeof layer.title === 'function' ? layer.title(l10n) : layer.title}
             </h2>
             <button
               type="button"

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { openSheet, type BrandSheetHandle } from './overlay_store';
+import { openSheet, type BrandSheetHandle, type SheetTitle } from './overlay_store';
 
 export type { BrandSheetHandle } from './overlay_store';
 export { useBrandSheet } from './sheet_context';
@@ -11,7 +11,7 @@ export { useBrandSheet } from './sheet_context';
  * so that its content can close it; deeper content reaches it through `useBrandSheet`.
  */
 export function showBrandSheet<T = void>(
-  title: string,
+  title: SheetTitle,
   build: (sheet: BrandSheetHandle<T>) => ReactNode,
 ): Promise<T | undefined> {
   return openSheet(title, build);

@@ -1,4 +1,8 @@
 import type { ReactNode } from 'react';
+import type { AppLocalizations } from '../l10n/app_localizations';
+
+/** A sheet's title: fixed text, or text in the language in force, which follows a switch. */
+export type SheetTitle = string | ((l10n: AppLocalizations) => string);
 
 /**
  * The one stack of sheets and dialogs, and the snack bars shown on the screen or inside a sheet.
@@ -57,7 +61,7 @@ export type Layer =
   | {
       readonly kind: 'sheet';
       readonly id: number;
-      readonly title: string;
+      readonly title: SheetTitle;
       readonly content: ReactNode;
       readonly handle: BrandSheetHandle<unknown>;
     }
@@ -220,7 +224,7 @@ export function dismissAllOverlays(): void {
 }
 
 export function openSheet<T>(
-  title: string,
+  title: SheetTitle,
   build: (handle: BrandSheetHandle<T>) => ReactNode,
 ): Promise<T | undefined> {
   return openLayer<T>((id) => {

@@ -12,7 +12,14 @@ import { useLinkLauncher } from './use_link_launcher';
 
 const LANGUAGE_CODES = ['en', 'hi'] as const;
 
-const _value: CSSProperties = { ...TextStyles.rowTitle, fontWeight: 700, textAlign: 'end' };
+const _value: CSSProperties = {
+  ...TextStyles.rowTitle,
+  fontWeight: 700,
+  textAlign: 'end',
+  // A long address breaks inside the row rather than running out of it.
+  overflowWrap: 'anywhere',
+  minWidth: 0,
+};
 
 /** A label with its value bold at the end of the row. */
 export function ReadOnlyRow({ label, value }: { readonly label: string; readonly value: string }) {
@@ -60,7 +67,7 @@ export function SettingsScreen() {
           subtitle={l10n.settingsPhoneNotificationSettingsSubtitle}
           onTap={() => void openAppSettings()}
         />
-        <BrandRow key="help" title={l10n.settingsHelpAndSupport} onTap={() => void openHelpSheet(l10n)} />
+        <BrandRow key="help" title={l10n.settingsHelpAndSupport} onTap={() => void openHelpSheet()} />
       </BrandGroup>
       <p style={{ ...TextStyles.rowSubtitle, margin: '4px 4px 0' }}>{l10n.settingsChangeDetailsNote}</p>
     </div>

@@ -54,16 +54,16 @@ export async function confirmSignOut(l10n: AppLocalizations): Promise<void> {
 function runAction(action: MoreAction, l10n: AppLocalizations): void {
   switch (action.kind) {
     case 'sheet':
-      void showBrandSheet(l10n[action.title], MORE_SHEET_BODIES[action.body]);
+      void showBrandSheet((texts) => texts[action.title], MORE_SHEET_BODIES[action.body]);
       return;
     case 'page':
       openShellPage(action.page);
       return;
     case 'help':
-      void openHelpSheet(l10n);
+      void openHelpSheet();
       return;
     case 'settings':
-      void openProfileSheet(l10n);
+      void openProfileSheet();
       return;
     case 'signOut':
       void confirmSignOut(l10n);
@@ -75,7 +75,7 @@ function runAction(action: MoreAction, l10n: AppLocalizations): void {
 export function MoreScreen(props: TabScreenProps) {
   const l10n = useL10n();
   const { member, society } = useLive(appAuthProvider, initialAppAuthState);
-  const avatar = useProfileAvatar(l10n);
+  const avatar = useProfileAvatar();
   const sections = moreSectionsFor(tabSetForRole(member?.role), member?.role, society);
 
   return (

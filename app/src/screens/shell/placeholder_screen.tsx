@@ -31,7 +31,7 @@ export function PlaceholderTabScreen(
   props: TabScreenProps & { readonly title: TextKey; readonly offlineBanner?: boolean },
 ) {
   const l10n = useL10n();
-  const avatar = useProfileAvatar(l10n);
+  const avatar = useProfileAvatar();
   return (
     <BrandScaffold
       title={l10n[props.title]}
@@ -57,7 +57,7 @@ export function PlaceholderPage(props: {
   readonly offlineBanner?: boolean;
 }) {
   const l10n = useL10n();
-  const avatar = useProfileAvatar(l10n);
+  const avatar = useProfileAvatar();
   return (
     <BrandScaffold
       title={l10n[props.title]}
