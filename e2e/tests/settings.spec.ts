@@ -1,0 +1,192 @@
+import { expect, test, type Page } from '@playwright/test';
+import { l10nEn, l10nHi } from '../../app/src/l10n/app_localizations';
+import { adminClient, createSocietyMember } from '../fixtures/session.js';
+import { MorePage } from '../pages/more_page.js';
+import { SettingsPage } from '../pages/settings_page.js';
+import { ShellPage } from '../pages/shell_page.js';
+
+/**
+ * Stands in for the browser's window opener: records every link the app hands on, and opens
+ * (or refuses, as a pop-up blocker would) as the test says.
+ */
+async function recordOpenedLinks(page: Page, refuse: boolean): Promise<void> {
+  await page.addInitScript((refuseAll) => {
+    const w = window as unknown as { __opened: string[] };
+    w.__opened = [];
+    window.open = ((url?: string | URL) => {
+      w.__opened.push(String(url));
+      return refuseAll ? null : ({ opener: window } as unknown as Window);
+    }) as typeof window.open;
+  }, refuse);
+}
+
+function openedLinks(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+}
+
+test('the language switch applies at once and survives a reload', async ({ page, baseURL }) => {
+  const m = await createSocietyMember(adminClient(baseURL), { role: 'owner' });
+  const shell = await ShellPage.signIn(page, m.email, m.password);
+  await shell.avatar.click();
+  const en = new SettingsPage(page, l10nEn);
+  await expect(en.language('English')).toHaveAttribute('aria-pressed', 'true');
+
+  await en.language('हिंदी').click();
+  // The sheet's own title and texts, and the screen under it, without a reload.
+  const hi = new SettingsPage(page, l10nHi);
+  await expect(hi.sheet.getByRole('heading', { name: 'प्रोफ़ाइल और सेटिंग्स' })).toBeVisible();
+  await expect(hi.sheet.getByRole('heading', { name: 'भाषा / Language' })).toBeVisible();
+  await expect(hi.language('हिंदी')).toHaveAttribute('aria-pressed', 'true');
+  await expect(hi.value(hi.sheet, 'भूमिका')).toHaveText('मालिक');
+  await expect(
+    page.getByRole('button', { name: l10nHi.navTabLabel('होम', 1, 4), exact: true }),
+  ).toBeAttached();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
+
+  await page.reload();
+  const hiShell = new ShellPage(page, l10nHi);
+  await expect(hiShell.tab('होम', 1)).toHaveAttribute('aria-current', 'page');
+  await hiShell.avatar.click();
+  await expect(hi.language('हिंदी')).toHaveAttribute('aria-pressed', 'true');
+
+  await hi.language('English').click();
+  await page.reload();
+  await expect(shell.tab('Home', 1)).toHaveAttribute('aria-current', 'page');
+});
+
+test('the settings rows show the member and the society, with a dash for what is missing', async ({
+  page,
+  baseURL,
+}) => {
+  const m = await createSocietyMember(adminClient(baseURL), {
+    role: 'tenant',
+    displayName: 'Meera Iyer',
+    society: { name: 'Sunrise Heights' },
+  });
+  const shell = await ShellPage.signIn(page, m.email, m.password);
+  await shell.select('More', 4);
+  await new MorePage(page).open('Settings');
+  const s = new SettingsPage(page);
+  for (const [label, value] of <[string, string][]>[
+    ['Name', 'Meera Iyer'],
+    ['Email', m.email],
+    ['Phone', '—'],
+    ['Role', 'Tenant'],
+    ['Society', 'Sunrise Heights'],
+  ]) {
+    await expect(s.value(s.sheet, label)).toHaveText(value);
+  }
+  await expect(s.sheet.getByRole('switch', { name: 'Bills & payments' })).toBeVisible();
+  await expect(
+    s.sheet.getByText('To change your name, phone or flat, ask your society committee.'),
+  ).toBeVisible();
+});
+
+test('in a browser "Phone notification settings" says the page cannot be opened', async ({
+  page,
+  baseURL,
+}) => {
+  const m = await createSocietyMember(adminClient(baseURL), { role: 'owner' });
+  const shell = await ShellPage.signIn(page, m.email, m.password);
+  await shell.avatar.click();
+  const s = new SettingsPage(page);
+  await s.row(s.sheet, 'Phone notification settings').click();
+  await expect(s.snack(s.sheet, "Couldn't open that link")).toBeVisible();
+});
+
+test.describe('help sheet', () => {
+  for (const [stored, link] of [
+    ['+91 98765-43210', 'https://wa.me/919876543210'],
+    [' (022) 555 0101 ', 'https://wa.me/0225550101'],
+  ] as const) {
+    test(`WhatsApp "${stored}" links to the digits alone`, async ({ page, baseURL }) => {
+      await recordOpenedLinks(page, false);
+      const m = await createSocietyMember(adminClient(baseURL), { society: { contactWhatsapp: stored } });
+      const shell = await ShellPage.signIn(page, m.email, m.password);
+      await shell.avatar.click();
+      const s = new SettingsPage(page);
+      await s.row(s.sheet, 'Help & support').click();
+      await s.row(s.helpSheet, 'Message your committee on WhatsApp').click();
+      await expect.poll(() => openedLinks(page)).toEqual([link]);
+    });
+  }
+
+  test('a number without digits offers no WhatsApp; support mail carries the society in its subject', async ({
+    page,
+    baseURL,
+  }) => {
+    await recordOpenedLinks(page, false);
+    const m = await createSocietyMember(adminClient(baseURL), {
+      society: { name: 'Sunrise Heights', contactWhatsapp: 'ask the office' },
+    });
+    const shell = await ShellPage.signIn(page, m.email, m.password);
+    await shell.select('More', 4);
+    await new MorePage(page).open('Help & support');
+    const s = new SettingsPage(page);
+    await expect(s.helpSheet.getByText('Contact your committee', { exact: true })).toBeVisible();
+    await expect(s.helpSheet.getByRole('button', { name: 'Contact your committee' })).toHaveCount(0);
+    await expect(s.helpSheet.getByText('Message your committee on WhatsApp')).toHaveCount(0);
+
+    await expect(s.helpSheet.getByText('support@tolvaportal.in', { exact: true })).toBeVisible();
+    await s.row(s.helpSheet, 'Email Tolva support').click();
+    await expect
+      .poll(() => openedLinks(page))
+      .toEqual(['mailto:support@tolvaportal.in?subject=Tolva%20app%20help%20%E2%80%94%20Sunrise%20Heights']);
+  });
+
+  test('a link nothing takes gives the e-mail or the link failure message', async ({ page, baseURL }) => {
+    await recordOpenedLinks(page, true);
+    const m = await createSocietyMember(adminClient(baseURL), {
+      society: { contactWhatsapp: '+919820000000' },
+    });
+    const shell = await ShellPage.signIn(page, m.email, m.password);
+    await shell.select('More', 4);
+    await new MorePage(page).open('Help & support');
+    const s = new SettingsPage(page);
+    await s.row(s.helpSheet, 'Email Tolva support').click();
+    await expect(s.snack(s.helpSheet, "Couldn't open an email app")).toBeVisible();
+    await s.row(s.helpSheet, 'Message your committee on WhatsApp').click();
+    await expect(s.snack(s.helpSheet, "Couldn't open that link")).toBeVisible();
+  });
+});
+
+test.describe('society info', () => {
+  test('shows the society record, with dashes, whole numbers and the penalty as a percentage', async ({
+    page,
+    baseURL,
+  }) => {
+    const m = await createSocietyMember(adminClient(baseURL), {
+      role: 'accountant',
+      society: {
+        name: 'Sunrise Heights',
+        type: 'apartment',
+        totalUnits: 120,
+        address: '',
+        city: 'Pune',
+        maintenanceDueDay: 5,
+        penaltyPercentage: 2.5,
+        upiId: 'sunrise@upi',
+      },
+    });
+    const shell = await ShellPage.signIn(page, m.email, m.password);
+    await shell.select('More', 4);
+    await new MorePage(page).open('Society info');
+    const s = new SettingsPage(page);
+    const sheet = page.getByRole('dialog', { name: 'Society info' });
+    for (const [label, value] of <[string, string][]>[
+      ['Name', 'Sunrise Heights'],
+      ['Type', 'apartment'],
+      ['Total units', '120'],
+      ['Address', '—'],
+      ['City', 'Pune'],
+      ['Registration number', '—'],
+      ['Maintenance due day', '5'],
+      ['Penalty', '2.5%'],
+      ['UPI ID', 'sunrise@upi'],
+      ['GST number', '—'],
+      ['WhatsApp contact', '—'],
+    ]) {
+      await expect(s.value(sheet, label)).toHaveText(value);
+    }
+  });
+});
