@@ -62,6 +62,16 @@ describe('GuardLoginView', () => {
     expect(pinField().value).toBe('123456');
   });
 
+  it('keeps all six characters of a code and a PIN pasted with a hyphen or a space', async () => {
+    render(<GuardLoginView onBack={() => {}} guardLogin={service()} />);
+    await userEvent.click(codeField());
+    await userEvent.paste('sun-234');
+    await userEvent.click(pinField());
+    await userEvent.paste('246 810');
+    expect(codeField().value).toBe('SUN234');
+    expect(pinField().value).toBe('246810');
+  });
+
   it.each([
     [
       'a code with a letter O',

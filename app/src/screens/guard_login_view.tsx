@@ -33,7 +33,11 @@ function withEntry(state: unknown): Record<string, unknown> {
   return { ...base, [HISTORY_KEY]: true };
 }
 
-/** Letters and digits only, upper case, at most six: what the gate-code field keeps of a keystroke. */
+/**
+ * Letters and digits only, upper case, at most six: what the gate-code field keeps of a keystroke
+ * or a paste. The fields carry no maxLength of their own: the browser would cut a pasted
+ * "SUN-234" to six characters before the hyphen is dropped, losing the code's last one.
+ */
 export function filterGateCodeInput(text: string): string {
   return text
     .replace(/[^A-Za-z0-9]/g, '')
@@ -205,7 +209,6 @@ export function GuardLoginView({ onBack, guardLogin }: GuardLoginViewProps) {
           }}
           onKeyDown={codeKeyDown}
           placeholder={l10n.guardLoginGateCodePlaceholder}
-          maxLength={6}
           autoComplete="off"
           autoCorrect="off"
           autoCapitalize="characters"
@@ -227,7 +230,6 @@ export function GuardLoginView({ onBack, guardLogin }: GuardLoginViewProps) {
           placeholder={l10n.guardLoginPinPlaceholder}
           type={pinVisible ? 'text' : 'password'}
           inputMode="numeric"
-          maxLength={6}
           autoComplete="off"
           enterKeyHint="go"
           disabled={busy}
