@@ -1,5 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import { l10nEn } from '../../app/src/l10n/app_localizations';
 import { buildGuardCredentials, guardCredentialsPath } from '../../functions/src/index.js';
 import type { AdminClient } from '../../server/src/admin/admin_client.js';
@@ -23,6 +23,18 @@ async function createGuard(admin: AdminClient): Promise<TestMember & { gateCode:
   return { ...m, gateCode, pin };
 }
 
+/** The error box of both forms is tinted red, its text a darker red. */
+async function expectRedTinted(box: Locator): Promise<void> {
+  const colours = await box.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return [style.backgroundColor, style.color];
+  });
+  for (const colour of colours) {
+    const [r = 0, g = 0, b = 0] = (colour.match(/\d+/g) ?? []).map(Number);
+    expect(r - Math.max(g, b), colour).toBeGreaterThan(20);
+  }
+}
+
 function wrongPin(pin: string): string {
   return pin === '111111' ? '222222' : '111111';
 }
@@ -41,7 +53,8 @@ test.describe('guard sign-in', () => {
     await login.switchToGuard();
     await guard.expectShown();
     await expect(guard.savedNote).toBeHidden();
-    await guard.signIn(g.pin, g.gateCode.toLowerCase());
+    // Typed as printed on a notice, in lower case with a hyphen: all six characters count.
+    await guard.signIn(g.pin, `${g.gateCode.slice(0, 3)}-${g.gateCode.slice(3)}`.toLowerCase());
     await new ShellPage(page).expectShown(T.navDesk);
 
     // Signing out through the screen the router shows once the member record is gone.
@@ -73,6 +86,7 @@ test.describe('guard sign-in', () => {
       await expect(guard.errorBox).toHaveText(T.guardLoginWrongCodeOrPin);
       await expect(guard.gateCode).toHaveValue(g.gateCode);
     }
+    await expectRedTinted(guard.errorBox);
     await guard.signIn(g.pin);
     await expect(guard.errorBox).toHaveText(T.guardLoginLocked);
     await expect(guard.pin).toHaveValue('');
@@ -99,6 +113,7 @@ test.describe('resident sign-in', () => {
     await login.open();
     await login.signIn(m.email, 'not-the-password');
     await expect(login.errorBox).toHaveText('The e-mail address or password is incorrect.');
+    await expectRedTinted(login.errorBox);
     await expect(login.email).toHaveValue(m.email);
     await login.password.fill(m.password);
     await login.signInButton.click();

@@ -15,6 +15,9 @@ export const BrandColours = Object.freeze({
   sheetHandle: 0xffdcd3c2,
   backdrop: 0x6b12120f,
   white: 0xffffffff,
+  /** The red-tinted box that holds a form's error text. */
+  errorBackground: 0xfffde4e1,
+  errorText: 0xffa1251b,
 });
 
 export type StatusTone = 'warning' | 'pending' | 'success' | 'neutral';
@@ -85,6 +88,8 @@ export const BrandVars = Object.freeze({
   sheetHandle: 'var(--tolva-sheet-handle)',
   backdrop: 'var(--tolva-backdrop)',
   white: 'var(--tolva-white)',
+  errorBackground: 'var(--tolva-error-bg)',
+  errorText: 'var(--tolva-error-text)',
 });
 
 export function statusVars(tone: StatusTone): { background: string; text: string } {
@@ -112,6 +117,8 @@ function fixedProperties(): Record<string, Argb> {
     '--tolva-sheet-handle': BrandColours.sheetHandle,
     '--tolva-backdrop': BrandColours.backdrop,
     '--tolva-white': BrandColours.white,
+    '--tolva-error-bg': BrandColours.errorBackground,
+    '--tolva-error-text': BrandColours.errorText,
   };
   for (const [tone, colours] of Object.entries(StatusColours)) {
     props[`--tolva-status-${tone}-bg`] = colours.background;
