@@ -79,7 +79,7 @@ export const guardLoginHi: GuardLoginMessages = {
   guardLoginInvalidPin: 'PIN 6 अंकों का होना चाहिए।',
   guardLoginNoInternet: 'इंटरनेट कनेक्शन नहीं है। फ़ोन का डेटा या Wi-Fi चेक करें।',
   guardLoginSlow: 'नेटवर्क धीमा है। कृपया फिर से कोशिश करें।',
-  guardLoginLocked: 'बहुत बार गलत कोशिश हुई। कृपया 15 मिनट रुककर फिर से कोशिश करें।',
+  guardLoginLocked: 'बहुत ज़्यादा गलत कोशिशें हो गई हैं। कृपया 15 मिनट बाद फिर से कोशिश करें।',
   guardLoginWrongCodeOrPin: 'गेट कोड या PIN गलत है।',
   guardLoginFailed: 'साइन-इन नहीं हो पाया। कृपया फिर से कोशिश करें।',
   guardLoginErrorText: (kind) => errorText(guardLoginHi, kind),

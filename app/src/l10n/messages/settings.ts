@@ -113,7 +113,7 @@ export const settingsHi: SettingsMessages = {
   helpEmailSupportTitle: 'Tolva सपोर्ट को ईमेल करें',
   helpEmailSubject: (societyName) => `Tolva ऐप सहायता — ${societyName}`,
   linkOpenEmailFailed: 'कोई ईमेल ऐप नहीं खुल सका',
-  linkOpenFailed: 'वह लिंक नहीं खुल सका',
+  linkOpenFailed: 'यह लिंक नहीं खुल सका',
 
   societyInfoName: 'नाम',
   societyInfoType: 'प्रकार',
