@@ -11,6 +11,9 @@ const port = Number(process.env.E2E_PORT);
 // The server of a run keeps its data in a fresh folder, so every run starts from the demo society.
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'tolva-e2e-'));
 process.env.E2E_DATA_DIR = dataDir;
+// The run serves its own build of the app, so a build elsewhere in the tree cannot pull files
+// from under a running test.
+const appDir = join(dataDir, 'app');
 export const ADMIN_SECRET = 'e2e-admin-secret';
 
 const reportDir = process.env.TOLVA_REPORT_DIR;
@@ -44,7 +47,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: 'npm run build -w app && node --import tsx server/src/main.ts',
+    command: `npm run build -w app -- --outDir ${appDir} --emptyOutDir && node --import tsx server/src/main.ts`,
     cwd: '..',
     url: `http://127.0.0.1:${port}/healthz`,
     timeout: 180_000,
@@ -54,6 +57,7 @@ export default defineConfig({
     env: {
       TOLVA_PORT: String(port),
       TOLVA_DATA_DIR: dataDir,
+      TOLVA_APP_DIR: appDir,
       TOLVA_ADMIN_SECRET: ADMIN_SECRET,
       TOLVA_MODE: 'development',
     },
