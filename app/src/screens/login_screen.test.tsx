@@ -128,6 +128,8 @@ describe('LoginScreen password reset', () => {
     renderScreen(signIn);
     const dialog = await openReset('  meera@example.com ');
     expect(within(dialog).getByLabelText('Email')).toHaveValue('meera@example.com');
+    expect(within(dialog).getByLabelText('Email')).toHaveFocus();
+    expect(within(dialog).getByLabelText('Email')).toHaveAttribute('type', 'email');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Send link' }));
     expect(signIn.sendPasswordResetEmail).toHaveBeenCalledWith('meera@example.com');
     expect(await screen.findByText('Password reset link sent to meera@example.com')).toBeInTheDocument();
