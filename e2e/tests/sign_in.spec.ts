@@ -120,6 +120,19 @@ test.describe('resident sign-in', () => {
     await new ShellPage(page).expectShown();
   });
 
+  test('while a sign-in is under way the other actions are disabled and look it', async ({ page }) => {
+    await page.route(/\/auth\//, () => undefined);
+    const login = new LoginPage(page);
+    await login.open();
+    await login.signIn('asha@example.com', 'secret-1');
+    await expect(login.signInButton).toHaveAttribute('aria-busy', 'true');
+    for (const name of [T.signInForgotPassword, T.signInContinueWithGoogle, T.signInAsGuard]) {
+      const button = page.getByRole('button', { name });
+      await expect(button).toBeDisabled();
+      expect(Number(await button.evaluate((el) => getComputedStyle(el).opacity)), name).toBeLessThan(1);
+    }
+  });
+
   test('a first Google sign-in lands on the no-society screen; a later one keeps the society', async ({
     page,
     baseURL,
