@@ -1,12 +1,12 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { HttpRequest, RouteTable } from '../http/routes.js';
-
-const MAX_BODY = 1024 * 1024;
+import { BodyTooLarge, findRoute, readBody, sendResponse, toHttpRequest } from '../http/dispatch.js';
+import type { RouteTable } from '../http/routes.js';
 
 /**
  * Serves route tables on a bare HTTP server (mount point -> table), for tests that need the
- * accounts service over real HTTP without the whole backend.
+ * accounts service over real HTTP without the whole backend. Requests are read and answered by
+ * the same code as the backend's own.
  */
 export async function serveRoutes(
   mounts: Readonly<Record<string, RouteTable>>,
@@ -38,51 +38,18 @@ async function dispatch(
   const mount = Object.keys(mounts).find((m) => url.pathname.startsWith(`${m}/`));
   const table = mount === undefined ? undefined : mounts[mount];
   const path = mount === undefined ? '' : url.pathname.slice(mount.length);
-  const route = table?.[`${req.method ?? 'GET'} ${path}`];
-  if (!route) {
-    res
-      .writeHead(404, { 'Content-Type': 'application/json' })
-      .end('{"error":"Not found.","code":"not-found"}');
+  const found = table ? findRoute(table, req.method ?? 'GET', path) : ({ status: 404 } as const);
+  if (!('handler' in found)) {
+    sendResponse(res, { status: found.status, body: { error: 'Not found.', code: 'not-found' } });
     return;
   }
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > MAX_BODY) {
-      res.writeHead(413).end();
-      return;
-    }
-    chunks.push(chunk as Buffer);
+  let raw: Buffer;
+  try {
+    raw = await readBody(req);
+  } catch (e) {
+    if (!(e instanceof BodyTooLarge)) throw e;
+    sendResponse(res, { status: 413, body: { error: 'The request is too large.' } });
+    return;
   }
-  const raw = Buffer.concat(chunks).toString('utf8');
-  let body: unknown;
-  let invalidJson = false;
-  if (raw !== '') {
-    try {
-      body = JSON.parse(raw);
-    } catch {
-      invalidJson = true;
-    }
-  }
-  const headers: Record<string, string | undefined> = {};
-  for (const [k, v] of Object.entries(req.headers)) headers[k] = Array.isArray(v) ? v.join(', ') : v;
-  const request: HttpRequest = {
-    method: req.method ?? 'GET',
-    path,
-    query: url.searchParams,
-    headers,
-    body,
-    ...(invalidJson ? { invalidJson } : {}),
-    ip: req.socket.remoteAddress ?? '',
-  };
-  const out = await route(request);
-  const extra = out.headers ?? {};
-  if (out.text !== undefined) {
-    res.writeHead(out.status, { 'Content-Type': out.contentType ?? 'text/plain; charset=utf-8', ...extra });
-    res.end(out.text);
-  } else {
-    res.writeHead(out.status, { 'Content-Type': 'application/json', ...extra });
-    res.end(JSON.stringify(out.body ?? {}));
-  }
+  sendResponse(res, await found.handler(toHttpRequest(req, url, path, raw)));
 }
