@@ -1,25 +1,9 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import {
-  StoreError,
-  assertDocumentPath,
-  decodeQuery,
-  decodeWriteOp,
-  encodeData,
-  type StoreErrorCode,
-} from '@tolva/protocol';
+import { StoreError, assertDocumentPath, decodeQuery, decodeWriteOp, encodeData } from '@tolva/protocol';
 import type { HttpRequest, HttpResponse, RouteHandler, RouteTable } from '../http/routes.js';
 import { assertNoReservedKeys } from '../live/wire_checks.js';
 import type { DocumentDatabase } from '../store/types.js';
-
-const STATUS: Partial<Record<StoreErrorCode, number>> = {
-  'invalid-argument': 400,
-  'failed-precondition': 400,
-  unauthenticated: 401,
-  'permission-denied': 403,
-  'not-found': 404,
-  'already-exists': 409,
-  unavailable: 503,
-};
+import { httpStatusFor } from '../http/status.js';
 
 /** Whether a request carries `Authorization: Bearer <secret>`, compared in constant time. */
 export function hasAdminSecret(
@@ -53,7 +37,7 @@ export function guarded(table: RouteTable, secret: string): RouteTable {
 
 function failure(e: unknown, log: (line: string) => void): HttpResponse {
   if (e instanceof StoreError)
-    return { status: STATUS[e.code] ?? 500, body: { error: e.message, code: e.code } };
+    return { status: httpStatusFor(e.code), body: { error: e.message, code: e.code } };
   log(`admin: request failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
   return { status: 500, body: { error: 'internal error', code: 'internal' } };
 }

@@ -17,6 +17,7 @@ import {
   hashSecret,
   newSecret,
 } from './tokens.js';
+import { httpStatusFor } from '../http/status.js';
 
 export type { AuthBackend, Identity } from './types.js';
 
@@ -66,19 +67,8 @@ export const TEXTS = {
   badJson: 'The request body is not valid JSON.',
 } as const;
 
-const STATUS: Partial<Record<StoreErrorCode, number>> = {
-  'invalid-argument': 400,
-  'failed-precondition': 400,
-  unauthenticated: 401,
-  'permission-denied': 403,
-  'not-found': 404,
-  'already-exists': 409,
-  'resource-exhausted': 429,
-  unavailable: 503,
-};
-
 function fail(code: StoreErrorCode, error: string): HttpResponse {
-  return { status: STATUS[code] ?? 500, body: { error, code } };
+  return { status: httpStatusFor(code), body: { error, code } };
 }
 
 /** Wraps a handler so that a StoreError becomes its JSON answer and anything else a plain 500. */
