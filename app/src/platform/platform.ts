@@ -23,12 +23,13 @@ export function setPlatform(p: Platform | undefined): void {
 }
 
 /**
- * Connects to the configured backend. The Firebase implementation is imported only when it is
- * configured, so the local build does not carry the SDK.
+ * Connects to the configured backend. The choice is read from the build's own setting, which
+ * Vite writes into the code, so the branch not taken (and with it the Firebase SDK in a local
+ * build) is left out of the bundle altogether.
  */
 export async function initPlatform(config: AppConfig): Promise<Platform> {
   let p: Platform;
-  if (config.backend === 'firebase') {
+  if (import.meta.env.VITE_TOLVA_BACKEND === 'firebase') {
     const { createFirebasePlatform } = await import('./firebase/firebase_platform');
     p = await createFirebasePlatform(config);
   } else {

@@ -48,7 +48,7 @@ let service: Promise<PushService> | undefined;
  */
 export function pushService(config: AppConfig = platform().config): Promise<PushService> {
   service ??=
-    config.backend === 'firebase'
+    import.meta.env.VITE_TOLVA_BACKEND === 'firebase'
       ? import('./firebase/push_service_firebase').then((m) => m.createFirebasePushService(config))
       : import('./local/push_service_local').then((m) => m.createLocalPushService(config));
   return service;
