@@ -82,6 +82,33 @@ test('the settings rows show the member and the society, with a dash for what is
   ).toBeVisible();
 });
 
+test('a value beside a short label keeps to one line; a long label keeps its words', async ({
+  page,
+  baseURL,
+}) => {
+  // An address of this length used to be cut in two at an arbitrary letter at phone width.
+  const m = await createSocietyMember(adminClient(baseURL), {
+    role: 'owner',
+    displayName: 'Ramesh Yadav',
+    member: { email: 'ramesh.yadav@demo.tolvaportal.in' },
+    society: { registrationNumber: 'MUM/CHS/2011/4471' },
+  });
+  const shell = await ShellPage.signIn(page, m.email, m.password);
+  await shell.avatar.click();
+  const s = new SettingsPage(page);
+  const lineHeight = (await s.value(s.sheet, 'Name').boundingBox())!.height;
+  await expect(s.value(s.sheet, 'Email')).toHaveText('ramesh.yadav@demo.tolvaportal.in');
+  expect((await s.value(s.sheet, 'Email').boundingBox())!.height).toBeLessThan(lineHeight * 1.5);
+  await page.keyboard.press('Escape');
+
+  await shell.select('More', 4);
+  await new MorePage(page).open('Society info');
+  const sheet = page.getByRole('dialog', { name: 'Society info' });
+  const label = sheet.locator('.tolva-row-title', { hasText: 'Registration number' });
+  expect(await label.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+  await expect(s.value(sheet, 'Registration number')).toHaveText('MUM/CHS/2011/4471');
+});
+
 test('in a browser "Phone notification settings" says the page cannot be opened', async ({
   page,
   baseURL,

@@ -15,15 +15,26 @@ const LANGUAGE_CODES = ['en', 'hi'] as const;
 const _value: CSSProperties = {
   ...TextStyles.rowTitle,
   fontWeight: 700,
-  textAlign: 'end',
   // A long address breaks inside the row rather than running out of it.
   overflowWrap: 'anywhere',
-  minWidth: 0,
 };
 
-/** A label with its value bold at the end of the row. */
+/**
+ * A label with its value bold at the end of the row. The value takes whatever width the label
+ * leaves, so an e-mail address beside a short label stays on one line instead of being cut in
+ * two at an arbitrary letter.
+ */
 export function ReadOnlyRow({ label, value }: { readonly label: string; readonly value: string }) {
-  return <BrandRow title={label} trailing={<span style={_value}>{value}</span>} />;
+  return (
+    <div className="tolva-row tolva-readonly-row">
+      <span className="tolva-row-title" style={TextStyles.rowTitle}>
+        {label}
+      </span>
+      <span className="tolva-row-trailing" style={_value}>
+        {value}
+      </span>
+    </div>
+  );
 }
 
 /** The member's own settings: language, who they are, notifications, the phone's settings, help. */
