@@ -1,27 +1,37 @@
-import type { ReactElement, SVGProps } from 'react';
+import type { ReactElement, ReactNode, SVGProps } from 'react';
 
 /** Line icons of the shared controls, drawn in the text colour around them. */
 export type IconProps = Omit<SVGProps<SVGSVGElement>, 'children'> & { readonly size?: number };
 
+/** A 24-unit line drawing in the text colour around it, hidden from accessibility. */
+export function LineIcon({
+  size = 22,
+  strokeWidth = 2,
+  children,
+  ...rest
+}: IconProps & { readonly children: ReactNode }) {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={strokeWidth}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+      focusable="false"
+      {...rest}
+    >
+      {children}
+    </svg>
+  );
+}
+
 function icon(paths: ReactElement) {
-  return function Icon({ size = 22, ...rest }: IconProps) {
-    return (
-      <svg
-        width={size}
-        height={size}
-        viewBox="0 0 24 24"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth={2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        aria-hidden="true"
-        focusable="false"
-        {...rest}
-      >
-        {paths}
-      </svg>
-    );
+  return function Icon(props: IconProps) {
+    return <LineIcon {...props}>{paths}</LineIcon>;
   };
 }
 

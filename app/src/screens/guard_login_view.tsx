@@ -8,7 +8,7 @@ import {
   type GuardLoginService,
 } from '../auth/guard_login';
 import { FieldLabel, SheetCta } from '../controls';
-import { BackIcon } from '../controls/icons';
+import { BackIcon, LineIcon } from '../controls/icons';
 import { useL10n } from '../l10n/use_l10n';
 import { TextStyles } from '../theme/typography';
 import './sign_in.css';
@@ -51,19 +51,11 @@ function filterPinInput(text: string): string {
 
 function EyeIcon({ crossed }: { readonly crossed: boolean }) {
   return (
-    <svg
-      width={22}
-      height={22}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      aria-hidden="true"
-    >
+    <LineIcon>
       <path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z" />
       <circle cx="12" cy="12" r="3" />
       {crossed ? <path d="M4 4l16 16" /> : null}
-    </svg>
+    </LineIcon>
   );
 }
 

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { LineIcon } from '../../controls/icons';
 import type { MoreIcon } from './more_sections';
 
 // Line drawings on a 24-unit grid, stroked in the text colour of the tile around them.
@@ -152,19 +153,8 @@ const PATHS: Readonly<Record<MoreIcon, ReactElement>> = {
 /** The icon of a More entry. */
 export function MoreEntryIcon({ icon, size = 20 }: { readonly icon: MoreIcon; readonly size?: number }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.9}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
+    <LineIcon size={size} strokeWidth={1.9}>
       {PATHS[icon]}
-    </svg>
+    </LineIcon>
   );
 }
