@@ -22,7 +22,8 @@
  * A one-time query (`get`) is answered with one `changes` frame, `initial` true. A watch that is
  * refused, or that later loses its right (the caller signed out or was moved out of the society),
  * gets an `error` with its id and is over. A token the server does not take gives an `error`
- * "unauthenticated" without id; the device is then served as signed out.
+ * "unauthenticated" without id; the device is then served as signed out. So does a token that
+ * reaches its expiry with no fresh `auth` sent before it: its watches are checked as on a sign-out.
  * (Changed: `doc` names its path and carries no update time, as the type below always said.)
  */
 import type { WireValue } from './values.js';

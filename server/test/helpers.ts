@@ -15,6 +15,8 @@ import { AdminClient } from '../src/admin/admin_client.js';
 import { startServer, type RunningServer, type ServerOptions } from '../src/server.js';
 
 export const TEST_ADMIN_SECRET = 'test-admin-secret';
+/** The test server's token key, for tests that sign identity tokens of their own lifetime. */
+export const TEST_TOKEN_SECRET = 'test-token-secret-0123456789abcdef';
 
 export interface TestServer {
   readonly server: RunningServer;
@@ -34,7 +36,7 @@ export async function startTestServer(extra: Partial<ServerOptions> = {}): Promi
     dataDir,
     mode: 'development',
     adminSecret: TEST_ADMIN_SECRET,
-    tokenSecret: 'test-token-secret-0123456789abcdef',
+    tokenSecret: TEST_TOKEN_SECRET,
     log: () => {},
     ...extra,
   });

@@ -3,9 +3,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
+import { decodeJwt } from 'jose';
 import { encodeQuery, type ServerMessage } from '@tolva/protocol';
 import type { AccessPolicy } from '../access/policy.js';
-import { startTestServer, TestSocket, type TestServer } from '../../test/helpers.js';
+import { ID_TOKEN_AUDIENCE, TokenSigner } from '../auth/tokens.js';
+import { startTestServer, TEST_TOKEN_SECRET, TestSocket, type TestServer } from '../../test/helpers.js';
 
 // An open collection, so that these tests are about the protocol rather than the policy.
 const open = () => true;
@@ -288,5 +290,72 @@ describe('bad input', () => {
       expect.objectContaining({ t: 'doc', id: 'after', exists: false }),
     ]);
     ws.close();
+  });
+});
+
+describe('an identity token that expires while its socket is open', () => {
+  // Each account reads and writes only its own document; the rooms stay open to everyone.
+  const policy: AccessPolicy = [
+    ...openPolicy,
+    {
+      match: 'own/{uid}',
+      read: (e) => e.auth?.uid === e.params.uid,
+      create: (e) => e.auth?.uid === e.params.uid,
+      update: (e) => e.auth?.uid === e.params.uid,
+    },
+  ];
+  let e: TestServer;
+  beforeAll(async () => {
+    e = await startTestServer({ policy });
+  });
+  afterAll(() => e.stop());
+
+  /** An account with a token that lapses within two seconds, and a token of the usual hour. */
+  async function shortLived(email: string) {
+    const { uid, token } = await e.account(email);
+    const short = await new TokenSigner(TEST_TOKEN_SECRET, Date.now).sign(ID_TOKEN_AUDIENCE, { sub: uid }, 2);
+    await e.admin.set(`own/${uid}`, { v: 0 });
+    return { uid, token, short, expiresAt: (decodeJwt(short).exp as number) * 1000 };
+  }
+
+  const sleepUntil = (at: number) => new Promise((r) => setTimeout(r, Math.max(0, at - Date.now())));
+
+  it('signs the socket out at the expiry: own watches end, open ones go on, writes are refused', async () => {
+    const a = await shortLived('expiring@example.com');
+    const s = await e.connect(a.short);
+    const own = await s.watch({ doc: `own/${a.uid}` });
+    expect(own.first).toMatchObject({ t: 'doc', exists: true });
+    const col = room();
+    const open = await s.watch({ query: { collection: col } });
+
+    expect(await s.next((m) => m.t === 'error' && m.id === undefined, 4000)).toMatchObject({
+      code: 'unauthenticated',
+    });
+    expect(Date.now()).toBeGreaterThanOrEqual(a.expiresAt);
+    expect(await s.answer(own.id)).toMatchObject({ t: 'error', code: 'permission-denied' });
+    expect(await s.set(`own/${a.uid}`, { v: 1 })).toMatchObject({ t: 'reject', code: 'permission-denied' });
+    expect(await e.admin.get(`own/${a.uid}`)).toEqual({ v: 0 });
+    await e.admin.set(`${col}/a`, { v: 1 });
+    expect(changesOf(await s.answer(open.id))).toHaveLength(1);
+    await e.admin.set(`own/${a.uid}`, { v: 2 });
+
+    // A fresh token on the same socket is served again.
+    s.send({ t: 'auth', token: a.token });
+    expect((await s.watch({ doc: `own/${a.uid}` })).first).toMatchObject({ t: 'doc', data: { v: 2 } });
+    expect(s.pending()).toEqual([]);
+  });
+
+  it('keeps every watch of a device that sent a fresh token before the old one expired', async () => {
+    const a = await shortLived('refreshing@example.com');
+    const s = await e.connect(a.short);
+    const own = await s.watch({ doc: `own/${a.uid}` });
+    s.send({ t: 'auth', token: a.token });
+    await sleepUntil(a.expiresAt + 300);
+
+    await e.admin.set(`own/${a.uid}`, { v: 5 });
+    expect(await s.answer(own.id)).toMatchObject({ t: 'doc', data: { v: 5 } });
+    expect((await s.set(`own/${a.uid}`, { v: 6 })).t).toBe('ack');
+    expect(await s.answer(own.id)).toMatchObject({ t: 'doc', data: { v: 6 } });
+    expect(s.pending()).toEqual([]);
   });
 });

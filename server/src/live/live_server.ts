@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { decodeJwt } from 'jose';
 import {
   MAX_FRAME_BYTES,
   StoreError,
@@ -68,6 +69,9 @@ interface QueryWatch {
 type Watch = DocWatch | QueryWatch;
 
 const MAX_ID_LENGTH = 200;
+/** The longest delay a Node timer takes; a later expiry is waited for in steps. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+const TOKEN_EXPIRED_MESSAGE = 'identity token has expired';
 
 export function createLiveServer(options: LiveServerOptions): LiveServer {
   const { db, access } = options;
@@ -175,6 +179,9 @@ export function createLiveServer(options: LiveServerOptions): LiveServer {
     readonly watches = new Map<string, Watch>();
     alive = true;
     private queue: Promise<void> = Promise.resolve();
+    /** Counts the identities this socket has had, so that a stale expiry leaves a fresh one alone. */
+    private authSeq = 0;
+    private expiryTimer: NodeJS.Timeout | null = null;
 
     constructor(readonly ws: WebSocket) {}
 
@@ -221,12 +228,16 @@ export function createLiveServer(options: LiveServerOptions): LiveServer {
     }
 
     enqueue(raw: RawData, isBinary: boolean): void {
-      this.queue = this.queue
-        .then(() => this.handle(raw, isBinary))
-        .catch((e: unknown) => this.fail(undefined, e));
+      this.run(() => this.handle(raw, isBinary));
+    }
+
+    /** Runs a task after every frame received before it, one at a time. */
+    private run(task: () => Promise<void> | void): void {
+      this.queue = this.queue.then(task).catch((e: unknown) => this.fail(undefined, e));
     }
 
     close(): void {
+      this.clearExpiry();
       for (const w of this.watches.values()) removeWatch(w);
       this.watches.clear();
     }
@@ -314,9 +325,47 @@ export function createLiveServer(options: LiveServerOptions): LiveServer {
         }
       }
       this.identity = identity;
+      this.authSeq += 1;
+      this.clearExpiry();
+      if (identity !== null) this.scheduleExpiry(token as string);
       // What the previous identity could read, this one may not.
       for (const w of [...this.watches.values()]) this.recheck(w);
       if (failure) throw failure;
+    }
+
+    /**
+     * A token is taken only until its `exp`: at that moment the socket is signed out, unless a
+     * fresh token arrived before. The expiry goes through the frame queue, so that an `auth`
+     * received before it is handled first and the watches it keeps are never interrupted.
+     */
+    private scheduleExpiry(token: string): void {
+      const expiresAt = expiryOf(token);
+      if (expiresAt === null) return;
+      const seq = this.authSeq;
+      const arm = (): void => {
+        const left = Math.min(Math.max(expiresAt - Date.now(), 0), MAX_TIMER_MS);
+        this.expiryTimer = setTimeout(() => {
+          this.expiryTimer = null;
+          if (Date.now() < expiresAt) arm();
+          else this.run(() => this.expire(seq));
+        }, left);
+        this.expiryTimer.unref();
+      };
+      arm();
+    }
+
+    private clearExpiry(): void {
+      if (this.expiryTimer !== null) clearTimeout(this.expiryTimer);
+      this.expiryTimer = null;
+    }
+
+    private expire(seq: number): void {
+      if (seq !== this.authSeq || this.identity === null) return;
+      this.identity = null;
+      this.authSeq += 1;
+      // Told first, so that the device holds its writes and asks for a fresh token.
+      this.send({ t: 'error', code: 'unauthenticated', message: TOKEN_EXPIRED_MESSAGE });
+      for (const w of [...this.watches.values()]) this.recheck(w);
     }
 
     private watch(id: string, rawTarget: unknown): void {
@@ -420,6 +469,16 @@ export function createLiveServer(options: LiveServerOptions): LiveServer {
 
 function permissionDenied(): StoreError {
   return new StoreError('permission-denied', PERMISSION_DENIED_MESSAGE);
+}
+
+/** When a verified identity token stops being valid, in milliseconds. */
+function expiryOf(token: string): number | null {
+  try {
+    const { exp } = decodeJwt(token);
+    return typeof exp === 'number' && Number.isFinite(exp) ? exp * 1000 : null;
+  } catch {
+    return null;
+  }
 }
 
 function rawText(raw: RawData): string {
