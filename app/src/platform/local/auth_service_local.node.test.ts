@@ -54,6 +54,33 @@ function service(options: Partial<LocalAuthOptions> & { storage: AuthStorage }):
 
 const next = <T>(o: Observable<T>, pred: (v: T) => boolean) => firstValueFrom(o.pipe(filter(pred)));
 
+/**
+ * Storages of tabs of one origin: one store of values, and each tab hears the writes of the
+ * others (never its own) a moment later, as the browser's storage event does.
+ */
+function tabsOfOneOrigin() {
+  const values = new Map<string, string>();
+  const listeners = new Set<{ tab: number; key: string; onChange: () => void }>();
+  const changed = (tab: number, key: string) => {
+    for (const l of listeners) if (l.tab !== tab && l.key === key) setTimeout(l.onChange, 0);
+  };
+  return (tab: number): AuthStorage => ({
+    get: async (k) => values.get(k) ?? null,
+    set: async (k, v) => {
+      values.set(k, v);
+      changed(tab, k);
+    },
+    remove: async (k) => {
+      if (values.delete(k)) changed(tab, k);
+    },
+    watch(key, onChange) {
+      const l = { tab, key, onChange };
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+  });
+}
+
 describe('local AuthService against the embedded backend', () => {
   it('keeps the signed-in account across a reload and gets it a fresh identity token', async () => {
     const storage = memoryAuthStorage();
@@ -146,6 +173,70 @@ describe('local AuthService against the embedded backend', () => {
     expect(await firstValueFrom(revived.user$)).toMatchObject({ uid: ashaUid });
     expect(await next(revived.user$, (u) => u === null)).toBeNull();
     expect(await stale.get(key)).toBeNull();
+  });
+
+  describe('tabs of one origin stay on one account', () => {
+    it.each([
+      ['a sign-out', 'asha', 'out', null],
+      ['a sign-in as another account', 'asha', 'guard', 'guard-gate-1'],
+      ['a sign-in where the other tab was signed out', null, 'asha', 'asha'],
+    ] as const)(
+      '%s in one tab reaches the other at once, with a token of its own account',
+      async (_name, before, action, after) => {
+        const tab = tabsOfOneOrigin();
+        const one = service({ storage: tab(1) });
+        const f = countingFetch();
+        const other = service({ storage: tab(2), fetch: f.fn });
+        await other.ready;
+        if (before) {
+          await one.signInWithEmail('asha@example.com', PASSWORD);
+          await next(other.idToken$, (t) => t !== null);
+        }
+        const tokensSeen: (string | null)[] = [];
+        const sub = other.idToken$.subscribe((t) => tokensSeen.push(t));
+        const refreshesBefore = f.calls.length;
+
+        if (action === 'out') await one.signOut();
+        else if (action === 'guard')
+          await one.signInWithCustomToken(await server.auth.createCustomToken('guard-gate-1'));
+        else await one.signInWithEmail('asha@example.com', PASSWORD);
+
+        const uid = after === 'asha' ? ashaUid : after;
+        const followed = await next(other.user$, (u) => (u?.uid ?? null) === uid);
+        expect(other.currentUser()).toEqual(followed);
+        if (uid === null) {
+          expect(await firstValueFrom(other.idToken$)).toBeNull();
+          // Signed out from the stored session alone, not from a refresh refused by the server.
+          expect(f.calls.length).toBe(refreshesBefore);
+        } else {
+          const token = await next(other.idToken$, (t) => t !== null && t !== tokensSeen[0]);
+          await expect(server.auth.verifyIdToken(token as string)).resolves.toMatchObject({ uid });
+          // The previous account's token is withdrawn before the new one is announced.
+          if (before) expect(tokensSeen.slice(0, 2)).toEqual([tokensSeen[0], null]);
+        }
+        sub.unsubscribe();
+        expect(await firstValueFrom(one.user$)).toEqual(await firstValueFrom(other.user$));
+      },
+    );
+
+    it('a tab whose own session was revoked leaves the account another tab has since signed in', async () => {
+      const tab = tabsOfOneOrigin();
+      // A holder that hears nothing of the other tab, so its stale session meets the server.
+      const { watch: _unheard, ...deaf } = tab(1);
+      const stale = service({ storage: deaf });
+      await stale.signInWithEmail('asha@example.com', PASSWORD);
+      const key = `tolva.auth.session:${server.url}`;
+      const revoked = memoryAuthStorage();
+      await revoked.set(key, (await deaf.get(key)) ?? '');
+      await service({ storage: revoked }).signOut();
+
+      await service({ storage: tab(2) }).signInWithCustomToken(
+        await server.auth.createCustomToken('guard-gate-1'),
+      );
+      await expect(stale.getIdToken(true)).rejects.toMatchObject({ code: 'unauthenticated' });
+      expect(stale.currentUser()).toBeNull();
+      expect(JSON.parse((await deaf.get(key)) ?? 'null')).toMatchObject({ user: { uid: 'guard-gate-1' } });
+    });
   });
 
   it('stays signed in while the server cannot be reached, and gets its token once it can', async () => {

@@ -84,9 +84,13 @@ export function createLocalAuthService(options: LocalAuthOptions): LocalAuthServ
 
   const url = (route: string) => `${baseUrl}/auth/${route}`;
 
-  function schedule(delayMs: number) {
+  function stopTimer() {
     if (timer !== undefined) clearTimeout(timer);
     timer = undefined;
+  }
+
+  function schedule(delayMs: number) {
+    stopTimer();
     if (disposed || !session) return;
     timer = setTimeout(
       () => {
@@ -107,14 +111,16 @@ export function createLocalAuthService(options: LocalAuthOptions): LocalAuthServ
     schedule(expiresAt - REFRESH_MARGIN_MS - now());
   }
 
-  async function clearLocal() {
+  /** Ends the session in this tab; `stored` says whether the kept copy goes too. */
+  async function clearLocal(stored: 'remove' | 'keep' = 'remove') {
     generation++;
     session = null;
     idToken = null;
     refreshing = null;
-    schedule(0);
+    stopTimer();
     user.next(null);
     token.next(null);
+    if (stored === 'keep') return;
     await storage.remove(storageKey).catch(() => undefined);
   }
 
@@ -153,8 +159,11 @@ export function createLocalAuthService(options: LocalAuthOptions): LocalAuthServ
       } catch (err) {
         if (gen !== generation) throw err;
         if (err instanceof StoreError && err.code === 'unauthenticated') {
-          // The session was ended elsewhere (sign-out, password reset, account deleted).
-          await clearLocal();
+          // The session was ended elsewhere (sign-out, password reset, account deleted). The kept
+          // copy goes only while it is still this session: another tab may have signed in since.
+          const kept = parseStored(await storage.get(storageKey).catch(() => null));
+          if (gen !== generation) throw err;
+          await clearLocal(kept && kept.refreshToken !== current.refreshToken ? 'keep' : 'remove');
         } else {
           schedule(retryMs);
           retryMs = Math.min(retryMs * 2, RETRY_MAX_MS);
@@ -181,6 +190,45 @@ export function createLocalAuthService(options: LocalAuthOptions): LocalAuthServ
     // The stored account is shown at once; its first identity token follows when the server answers.
     void refresh().catch(() => undefined);
   })();
+
+  // Every tab of the origin is on the account kept in storage: when another tab signs out or in,
+  // this one follows at once rather than at its next failed refresh.
+  async function followStored() {
+    await ready;
+    const gen = generation;
+    const stored = parseStored(await storage.get(storageKey).catch(() => null));
+    // A sign-in or sign-out of this tab during the read decides instead.
+    if (disposed || gen !== generation) return;
+    if (!stored) {
+      if (session) await clearLocal('keep');
+      return;
+    }
+    if (session?.refreshToken === stored.refreshToken) {
+      // Same session; another tab's refresh may have brought a changed name.
+      if (!sameUser(session.user, stored.user)) {
+        session = stored;
+        user.next(stored.user);
+      }
+      return;
+    }
+    generation++;
+    session = stored;
+    idToken = null;
+    refreshing = null;
+    retryMs = RETRY_FIRST_MS;
+    stopTimer();
+    // The previous account's token goes before the new account is announced, so nothing sends it
+    // on the new account's behalf.
+    token.next(null);
+    user.next(stored.user);
+    void refresh().catch(() => undefined);
+  }
+
+  // One change at a time, so that an older read cannot undo a newer one.
+  let following: Promise<void> = Promise.resolve();
+  const unwatch = storage.watch?.(storageKey, () => {
+    following = following.then(followStored).catch(() => undefined);
+  });
 
   async function signIn(route: string, body: Record<string, unknown>): Promise<AuthUser> {
     await ready;
@@ -225,7 +273,8 @@ export function createLocalAuthService(options: LocalAuthOptions): LocalAuthServ
     },
     dispose() {
       disposed = true;
-      schedule(0);
+      unwatch?.();
+      stopTimer();
       user.complete();
       token.complete();
     },
