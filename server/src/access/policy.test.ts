@@ -188,6 +188,55 @@ describe('writes', () => {
   });
 });
 
+describe('notification preferences of a member whose record holds no map yet', () => {
+  // The hosted rules count a missing or null map as empty too; both must let the first entry in.
+  type Prefs = Record<string, unknown>;
+  const cases: [string, Prefs, Prefs, Prefs | 'refused'][] = [
+    [
+      'null map: one preference set',
+      { notificationPrefs: null },
+      { 'notificationPrefs.notices': false },
+      { notices: false },
+    ],
+    ['no map: one preference set', {}, { 'notificationPrefs.billing': true }, { billing: true }],
+    [
+      'null map: the whole map written',
+      { notificationPrefs: null },
+      { notificationPrefs: { community: false } },
+      { community: false },
+    ],
+    [
+      'null map: an unknown preference key',
+      { notificationPrefs: null },
+      { 'notificationPrefs.sos': false },
+      'refused',
+    ],
+    [
+      'null map: a preference that is not a boolean',
+      { notificationPrefs: null },
+      { 'notificationPrefs.notices': 'off' },
+      'refused',
+    ],
+  ];
+  let n = 0;
+  it.each(cases)('%s', async (_, stored, fields, result) => {
+    const a = await t.account(`prefs-${++n}@example.com`);
+    const path = `societies/s1/members/${a.uid}`;
+    await t.admin.set(`users/${a.uid}`, { societyId: 's1' });
+    await t.admin.set(path, { role: 'owner', ...stored } as never);
+    const before = await t.admin.get(path);
+    const s = await t.connect(a.token);
+    const answer = await s.write({ kind: 'update', path, fields: encodeData(fields as never) });
+    if (result === 'refused') {
+      expect(answer).toMatchObject({ t: 'reject', code: 'permission-denied' });
+      expect(await t.admin.get(path)).toEqual(before);
+    } else {
+      expect(answer.t).toBe('ack');
+      expect(await t.admin.get(path)).toEqual({ role: 'owner', notificationPrefs: result });
+    }
+  });
+});
+
 describe('watches that lose their right', () => {
   it('ends the member list of a member who is suspended while watching', async () => {
     const a = await t.account('erin@example.com');
