@@ -11,6 +11,16 @@ const CATEGORIES = [
   'Announcements',
 ];
 const ALWAYS_ON = 'Gate approvals, calls & SOS';
+/** What a screen reader says after each switch's name: the text under the row's title. */
+const DESCRIPTIONS: Readonly<Record<string, string>> = {
+  [ALWAYS_ON]:
+    "Always on — a visitor waiting at the gate or an emergency can't wait for you to check the app.",
+  'Bills & payments': 'Dues, payment approvals & rejections',
+  'Notices & meetings': 'New notices, AGM/SGM notices',
+  Complaints: 'New complaints & updates',
+  'Visitor updates': 'Pre-approved arrivals, overstays',
+  Announcements: 'News from Tolva',
+};
 
 /** The group as the member sees it: one switch per row, named by the row's title. */
 class NotificationPrefsGroupPage {
@@ -79,6 +89,8 @@ test('shows the stored settings, writes one entry with its snack bar, and revert
 
   await expect(group.switch(ALWAYS_ON)).toBeChecked();
   await expect(group.switch(ALWAYS_ON)).toBeDisabled();
+  for (const [label, description] of Object.entries(DESCRIPTIONS))
+    await expect(group.switch(label)).toHaveAccessibleDescription(description);
   for (const label of CATEGORIES) {
     await expect(group.switch(label)).toBeEnabled();
     await expect(group.switch(label)).toBeChecked({ checked: label !== 'Notices & meetings' });

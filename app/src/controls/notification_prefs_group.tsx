@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
 import { appAuthProvider, initialAppAuthState } from '../auth/session_chain';
 import { NotificationPrefsRepo } from '../data/notification_prefs_repo';
 import { useLive } from '../live/use_live';
@@ -33,9 +33,16 @@ const _knob = (on: boolean): CSSProperties => ({
   transition: 'left 150ms',
 });
 
-/** An on-off switch, named by its row's title. */
+/**
+ * An on-off switch, named by its row's title and described by the row's text, so that a screen
+ * reader says what the switch governs, not only its name. The row's own text is not reachable from
+ * here, so the switch carries a hidden copy of it.
+ */
 function _PrefSwitch(props: {
   readonly label: string;
+  readonly description: string;
+  /** A document-unique id for the hidden copy of the description. */
+  readonly descriptionId: string;
   readonly on: boolean;
   readonly disabled: boolean;
   readonly onChange?: (on: boolean) => void;
@@ -46,11 +53,15 @@ function _PrefSwitch(props: {
       role="switch"
       aria-checked={props.on}
       aria-label={props.label}
+      aria-describedby={props.descriptionId}
       disabled={props.disabled}
       onClick={() => props.onChange?.(!props.on)}
       style={_track(props.on, props.disabled)}
     >
       <span aria-hidden="true" style={_knob(props.on)} />
+      <span id={props.descriptionId} hidden>
+        {props.description}
+      </span>
     </button>
   );
 }
@@ -82,6 +93,7 @@ function _LockIcon() {
  */
 export function NotificationPrefsGroup() {
   const l10n = useL10n();
+  const idBase = useId();
   const { user, member, society } = useLive(appAuthProvider, initialAppAuthState);
   const [pending, setPending] = useState<ReadonlyMap<string, boolean>>(new Map());
   const shown = useRef(true);
@@ -121,19 +133,30 @@ export function NotificationPrefsGroup() {
         leading={<_LockIcon />}
         title={l10n.notificationsAlwaysOnTitle}
         subtitle={l10n.notificationsAlwaysOnText}
-        trailing={<_PrefSwitch label={l10n.notificationsAlwaysOnTitle} on disabled />}
+        trailing={
+          <_PrefSwitch
+            label={l10n.notificationsAlwaysOnTitle}
+            description={l10n.notificationsAlwaysOnText}
+            descriptionId={`${idBase}-always-on`}
+            on
+            disabled
+          />
+        }
       />
       {NotificationCategory.all.map((category) => {
         const label = category.localizedLabel(l10n);
+        const description = category.localizedDescription(l10n);
         const on = pending.get(category.key) ?? isCategoryOn(stored, category.key);
         return (
           <BrandRow
             key={category.key}
             title={label}
-            subtitle={category.localizedDescription(l10n)}
+            subtitle={description}
             trailing={
               <_PrefSwitch
                 label={label}
+                description={description}
+                descriptionId={`${idBase}-${category.key}`}
                 on={on}
                 disabled={!ready || pending.has(category.key)}
                 onChange={(value) => void change(category, value)}
