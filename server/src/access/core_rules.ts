@@ -1,3 +1,4 @@
+import { isStoreMap } from '@tolva/protocol';
 import type { AccessPolicy } from './policy.js';
 import {
   callerSocietyId,
@@ -45,6 +46,10 @@ export const coreRules: AccessPolicy = [
     update: (e) => {
       if (!isCaller(e, e.params.uid)) return false;
       if (!onlyKeys(changedKeys(e.before, e.after), ['notificationPrefs', 'updatedAt'])) return false;
+      const written = e.after?.notificationPrefs;
+      const prefsTouched = changedKeys(e.before, e.after).includes('notificationPrefs');
+      // Like the hosted rules: what a member writes there is a map (or null), never another type.
+      if (prefsTouched && written !== undefined && written !== null && !isStoreMap(written)) return false;
       const prefsBefore = mapAt(e.before, 'notificationPrefs');
       const prefsAfter = mapAt(e.after, 'notificationPrefs');
       const prefsChanged = changedKeys(prefsBefore, prefsAfter);

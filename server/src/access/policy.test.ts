@@ -211,6 +211,7 @@ describe('notification preferences of a member whose record holds no map yet', (
       { 'notificationPrefs.sos': false },
       'refused',
     ],
+    ['no map: a list written in its place', {}, { notificationPrefs: [] }, 'refused'],
     [
       'null map: a preference that is not a boolean',
       { notificationPrefs: null },
