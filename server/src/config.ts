@@ -12,6 +12,8 @@ export interface ServerConfig {
   readonly tokenSecret: string;
   readonly synchronous: 'NORMAL' | 'FULL';
   readonly smtpUrl?: string;
+  /** The sender of the backend's e-mails (password reset). */
+  readonly mailFrom?: string;
   readonly publicUrl?: string;
   /** True when the data folder held no store yet: the first start of a fresh install. */
   readonly fresh: boolean;
@@ -39,6 +41,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   mkdirSync(dataDir, { recursive: true });
   const fresh = !existsSync(join(dataDir, STORE_FILE));
   const smtpUrl = nonEmpty(env.TOLVA_SMTP_URL);
+  const mailFrom = nonEmpty(env.TOLVA_MAIL_FROM);
   const publicUrl = nonEmpty(env.TOLVA_PUBLIC_URL);
   return {
     port,
@@ -50,6 +53,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     synchronous,
     fresh,
     ...(smtpUrl ? { smtpUrl } : {}),
+    ...(mailFrom ? { mailFrom } : {}),
     ...(publicUrl ? { publicUrl: publicUrl.replace(/\/+$/, '') } : {}),
   };
 }

@@ -24,6 +24,7 @@ async function main(): Promise<void> {
     appDir,
     log,
     ...(config.smtpUrl ? { smtpUrl: config.smtpUrl } : {}),
+    ...(config.mailFrom ? { mailFrom: config.mailFrom } : {}),
     ...(config.publicUrl ? { publicUrl: config.publicUrl } : {}),
     extraRoutes: {
       '/functions': (s) => createFunctionsRoutes(s.db, s.auth, { log, push: push.sender() }),

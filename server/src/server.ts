@@ -31,6 +31,8 @@ export interface ServerOptions {
   /** Where devices reach this server (reset links); the listening address when absent. */
   readonly publicUrl?: string;
   readonly smtpUrl?: string;
+  /** The sender of the backend's e-mails. */
+  readonly mailFrom?: string;
   /** The access policy for client requests; the full policy of the app when absent. */
   readonly policy?: AccessPolicy;
   /**
@@ -153,6 +155,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     log,
     publicUrl: options.publicUrl ?? url,
     ...(options.smtpUrl ? { smtpUrl: options.smtpUrl } : {}),
+    ...(options.mailFrom ? { mailFrom: options.mailFrom } : {}),
   });
   const access = new AccessChecker(options.policy ?? accessPolicy, (path) => db.get(path)?.data ?? null);
   live = createLiveServer({ db, access, verifyIdToken: (t) => auth.verifyIdToken(t), log });
