@@ -388,6 +388,32 @@ const behaviours: Behaviour[] = [
     },
   },
   {
+    name: 'a stored write stays in the device’s copy when a live query of its collection does not hold the document',
+    needs: ['reload'],
+    async run(backend, ns) {
+      const col = items(ns);
+      await seed(backend.admin, col);
+      const q: QuerySpec = { collection: col, where: [{ field: 'tag', op: '==', value: 'x' }] };
+      let device = await backend.device();
+      try {
+        const list = record(device.store.watchQuery(q));
+        await list.until((s) => !s.fromCache);
+        expect((await device.store.getDoc(`${col}/b`)).data).toEqual({ n: 2, tag: 'y', tags: ['blue'] });
+        // b stays outside the query before and after, so the query's feed says nothing of it.
+        await device.store.update(`${col}/b`, { n: 20 });
+        await device.offline();
+        const b = await device.store.getDoc(`${col}/b`);
+        expect([b.fromCache, b.hasPendingWrites, b.data?.n]).toEqual([true, false, 20]);
+        expect((await next(device.store.watchDoc(`${col}/b`))).data?.n).toBe(20);
+        list.stop();
+        device = await device.reload();
+        expect((await device.store.getDoc(`${col}/b`)).data?.n).toBe(20);
+      } finally {
+        await device.close();
+      }
+    },
+  },
+  {
     name: 'a reopened watch delivers the cached result first, then the server’s',
     needs: ['reload'],
     async run(backend, ns) {

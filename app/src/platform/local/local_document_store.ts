@@ -497,11 +497,15 @@ class LocalStore implements LocalDocumentStore {
     this.refreshPath(w.path);
   }
 
+  /**
+   * Whether the server has already sent this path's stored state to a live result. Its changes
+   * reach a socket before the write's acknowledgement, so a query that holds the path now has
+   * been told; one that holds it neither before nor after the write is told nothing of it.
+   */
   private isFollowed(path: string): boolean {
-    const collection = parentOf(path);
     for (const t of this.targets.values()) {
       if (!t.synced) continue;
-      if (t.spec.kind === 'doc' ? t.spec.path === path : t.spec.query.collection === collection) return true;
+      if (t.spec.kind === 'doc' ? t.spec.path === path : t.members?.has(path)) return true;
     }
     return false;
   }
