@@ -359,3 +359,42 @@ describe('an identity token that expires while its socket is open', () => {
     expect(s.pending()).toEqual([]);
   });
 });
+
+describe('a socket that closes while its frames are still being handled', () => {
+  // Every check of a watch's right on this collection is counted: a watch left behind by a closed
+  // socket would still be checked (and kept in memory) on every later change.
+  const checks: string[] = [];
+  const policy: AccessPolicy = [
+    ...openPolicy,
+    {
+      match: 'counted/{id}',
+      read: (e) => {
+        checks.push(e.path);
+        return true;
+      },
+    },
+  ];
+  let c: TestServer;
+  beforeAll(async () => {
+    c = await startTestServer({ policy });
+  });
+  afterAll(() => c.stop());
+
+  it('leaves no watch behind for frames handled after the close', async () => {
+    const { token } = await c.account('closing@example.com');
+    const path = 'counted/left-behind';
+    const ws = new WebSocket(`${c.server.url.replace(/^http/, 'ws')}/api/live`);
+    await new Promise((resolve) => ws.once('open', resolve));
+    // Each token check waits for the crypto thread pool, so the close overtakes the watch.
+    ws.send(JSON.stringify({ t: 'hello', deviceId: 'closing-device', token }));
+    for (let i = 0; i < 5; i++) ws.send(JSON.stringify({ t: 'auth', token }));
+    ws.send(JSON.stringify({ t: 'watch', id: 'w', target: { doc: path } }));
+    ws.terminate();
+    // Time for the queued token checks to finish and the watch frame to be taken up.
+    await new Promise((r) => setTimeout(r, 300));
+    checks.length = 0;
+    await c.admin.set(path, { v: 1 });
+    await c.admin.set(path, { v: 2 });
+    expect(checks).toEqual([]);
+  });
+});

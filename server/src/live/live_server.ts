@@ -178,6 +178,8 @@ export function createLiveServer(options: LiveServerOptions): LiveServer {
     identity: Identity | null = null;
     readonly watches = new Map<string, Watch>();
     alive = true;
+    /** Set once the socket is gone: frames still queued behind a slow one are dropped. */
+    private closed = false;
     private queue: Promise<void> = Promise.resolve();
     /** Counts the identities this socket has had, so that a stale expiry leaves a fresh one alone. */
     private authSeq = 0;
@@ -237,12 +239,15 @@ export function createLiveServer(options: LiveServerOptions): LiveServer {
     }
 
     close(): void {
+      this.closed = true;
       this.clearExpiry();
       for (const w of this.watches.values()) removeWatch(w);
       this.watches.clear();
     }
 
     private async handle(raw: RawData, isBinary: boolean): Promise<void> {
+      // A watch opened now would never be removed again.
+      if (this.closed) return;
       if (isBinary) throw new StoreError('invalid-argument', 'frames must be JSON text');
       let msg: unknown;
       try {
@@ -324,6 +329,8 @@ export function createLiveServer(options: LiveServerOptions): LiveServer {
             e instanceof StoreError ? e : new StoreError('unauthenticated', 'identity token not valid');
         }
       }
+      // Closed while the token was checked: an expiry timer now would only keep the socket alive.
+      if (this.closed) return;
       this.identity = identity;
       this.authSeq += 1;
       this.clearExpiry();
@@ -369,6 +376,7 @@ export function createLiveServer(options: LiveServerOptions): LiveServer {
     }
 
     private watch(id: string, rawTarget: unknown): void {
+      if (this.closed) return;
       if (this.watches.has(id)) throw new StoreError('already-exists', `a watch "${id}" is already open`);
       const target = decodeTarget(rawTarget);
       if (target.kind === 'doc') {
