@@ -9,7 +9,10 @@ export type ConnectionState = 'connecting' | 'online' | 'offline';
 
 export const RECONNECT_FIRST_DELAY_MS = 250;
 export const RECONNECT_MAX_DELAY_MS = 10_000;
-/** A server that accepts the socket but never answers hello is treated as unreachable. */
+/**
+ * A socket that has not been answered hello this long after it was made is treated as
+ * unreachable: the browser's own connect can hang for minutes on a network that drops packets.
+ */
 export const READY_TIMEOUT_MS = 10_000;
 
 /** Delay before reconnect attempt n (1-based): doubling from 250 ms to 10 s, with jitter so that
@@ -34,6 +37,8 @@ export interface LiveConnectionOptions {
   readonly networkDown?: () => boolean;
   /** False while the socket must not open yet (the account is not known); see `kick`. */
   readonly mayConnect?: () => boolean;
+  /** READY_TIMEOUT_MS unless given (tests). */
+  readonly readyTimeoutMs?: number;
 }
 
 /** One WebSocket to the embedded backend that reconnects by itself until stopped. */
@@ -118,10 +123,12 @@ export class LiveConnection {
       return;
     }
     this.socket = socket;
+    // Counted from here, not from the open: an upgrade never answered must not hold the
+    // connection (and the kick of a returning network, which waits for no socket) for good.
+    this.readyTimer = setTimeout(() => this.drop(), this.options.readyTimeoutMs ?? READY_TIMEOUT_MS);
     socket.onopen = () => {
       if (this.socket !== socket) return;
       socket.send(JSON.stringify(this.options.hello()));
-      this.readyTimer = setTimeout(() => this.drop(), READY_TIMEOUT_MS);
     };
     socket.onmessage = (event: MessageEvent) => {
       if (this.socket !== socket || typeof event.data !== 'string') return;
