@@ -3,7 +3,7 @@ import { StoreError } from './errors.js';
 /**
  * Document and collection paths: segments separated by "/". A document path has an even number
  * of segments, a collection path an odd number. No segment may be empty, "." or "..", or hold
- * a "/" (which the split rules out) or a control character.
+ * a "/" (which the split rules out), a control character or half of a surrogate pair.
  */
 export function splitPath(path: unknown): string[] {
   if (typeof path !== 'string' || path.length === 0) {
@@ -19,6 +19,10 @@ export function splitPath(path: unknown): string[] {
     // eslint-disable-next-line no-control-regex
     if (/[\u0000-\u001f\u007f]/.test(s)) {
       throw new StoreError('invalid-argument', `path "${path}" holds a control character`);
+    }
+    // Paths are kept and compared as UTF-8, where half of a surrogate pair has no form.
+    if (/\p{Cs}/u.test(s)) {
+      throw new StoreError('invalid-argument', `path "${path}" is not well-formed Unicode`);
     }
   }
   return segments;

@@ -200,6 +200,12 @@ describe('bad input', () => {
       'invalid-argument',
     ],
     [
+      // The store keeps paths as UTF-8: such a path would be listed back under another name.
+      'a half of a surrogate pair in a path',
+      { t: 'write', id: 'w9', op: { kind: 'set', path: `${col}/x\ud800`, data: { v: 1 } } },
+      'invalid-argument',
+    ],
+    [
       'a document over 1 MiB',
       { t: 'write', id: 'w5', op: { kind: 'set', path: `${col}/big`, data: { text: big } } },
       'invalid-argument',
