@@ -36,6 +36,7 @@ export function decodeQuery(w: unknown): QuerySpec {
     const q: QuerySpec = {
       collection: o.collection as string,
       where: where.map((f: unknown) => {
+        if (typeof f !== 'object' || f === null) throw new ValueError('a filter must be an object');
         const ff = f as Record<string, unknown>;
         return {
           field: ff.field as string,
@@ -44,6 +45,7 @@ export function decodeQuery(w: unknown): QuerySpec {
         };
       }),
       orderBy: orderBy.map((x: unknown) => {
+        if (typeof x !== 'object' || x === null) throw new ValueError('an ordering must be an object');
         const xx = x as Record<string, unknown>;
         return { field: xx.field as string, direction: xx.direction as 'asc' | 'desc' };
       }),

@@ -253,6 +253,16 @@ describe('bad input', () => {
       'invalid-argument',
     ],
     [
+      'a filter that is not an object',
+      { t: 'get', id: 'q5', target: { query: { collection: col, where: [null] } } },
+      'invalid-argument',
+    ],
+    [
+      'an ordering that is not an object',
+      { t: 'watch', id: 'q6', target: { query: { collection: col, orderBy: [null] } } },
+      'invalid-argument',
+    ],
+    [
       'a target that is neither a document nor a query',
       { t: 'watch', id: 'q4', target: { doc: `${col}/a`, query: { collection: col } } },
       'invalid-argument',
