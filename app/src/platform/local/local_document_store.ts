@@ -431,6 +431,7 @@ class LocalStore implements LocalDocumentStore {
         return;
       }
       case 'reject': {
+        if (this.heldForFreshToken(m.id, m.code)) return;
         const w = this.takeWrite(m.id);
         if (!w) return;
         this.refreshPath(w.path);
@@ -447,6 +448,7 @@ class LocalStore implements LocalDocumentStore {
           }
           return;
         }
+        if (this.heldForFreshToken(m.id, m.code)) return;
         const error = errorFrom(m.code, m.message);
         const get = this.gets.get(m.id);
         if (get) {
@@ -469,6 +471,31 @@ class LocalStore implements LocalDocumentStore {
       case 'ready':
         return;
     }
+  }
+
+  /**
+   * After the server has said the token lapsed (or did not take it), it judges what reaches it
+   * as from a signed-out device, until the fresh token: what it refused for that reason was not
+   * refused to the account. Such a write waits in the queue and such a watch is asked again,
+   * both once the fresh token has been sent; a refusal that came before the server's word was
+   * given with the account's own rights and stands.
+   */
+  private heldForFreshToken(id: string, code: string): boolean {
+    if (!this.tokenRefused || (code !== 'permission-denied' && code !== 'unauthenticated')) return false;
+    const w = this.pending.find((p) => p.writeId === id);
+    if (w) {
+      w.sent = false;
+      return true;
+    }
+    const t = this.byWatchId.get(id);
+    if (t) {
+      this.byWatchId.delete(id);
+      t.watchId = undefined;
+      t.synced = false;
+      this.emit(t);
+      return true;
+    }
+    return false;
   }
 
   private takeWrite(writeId: string): PendingWrite | undefined {
