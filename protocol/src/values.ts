@@ -88,6 +88,9 @@ export class ValueError extends Error {
 }
 
 const MAX_DEPTH = 20;
+/** The instants the hosted store keeps: 0001-01-01T00:00:00Z to 9999-12-31T23:59:59.999Z. */
+const MIN_TIMESTAMP_MILLIS = -62135596800000;
+const MAX_TIMESTAMP_MILLIS = 253402300799999;
 
 export function encodeValue(value: WriteValue, depth = 0): WireValue {
   if (depth > MAX_DEPTH) throw new ValueError('value nested too deeply');
@@ -135,6 +138,10 @@ export function decodeValue(wire: unknown, allowServerTimestamp: boolean, depth 
     if (entries.length === 1 && first && first[0] === '$ts') {
       if (typeof first[1] !== 'number' || !Number.isFinite(first[1])) {
         throw new ValueError('a timestamp needs a number of milliseconds');
+      }
+      // Checked on writes only, so that nothing already stored becomes unreadable.
+      if (allowServerTimestamp && (first[1] < MIN_TIMESTAMP_MILLIS || first[1] > MAX_TIMESTAMP_MILLIS)) {
+        throw new ValueError('a timestamp must lie between the years 1 and 9999');
       }
       return new Timestamp(first[1]);
     }

@@ -216,6 +216,12 @@ describe('bad input', () => {
       'invalid-argument',
     ],
     [
+      // Past the years 1 to 9999 the hosted store refuses it, and a reader cannot print it.
+      'a timestamp beyond the year 9999',
+      { t: 'write', id: 'w10', op: { kind: 'set', path: `${col}/t`, data: { at: { $ts: 1e300 } } } },
+      'invalid-argument',
+    ],
+    [
       'a reserved field name',
       {
         t: 'write',
