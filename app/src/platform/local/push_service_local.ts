@@ -174,6 +174,9 @@ export function createLocalPushService(config: AppConfig, deps: LocalPushDeps = 
         retryMs = Math.min(retryMs * 2, RETRY_MAX_MS);
         continue;
       }
+      // Everyone left while the poll was open: left unacknowledged and unseen, these are handed
+      // out again to the next poll, instead of going to nobody and then being skipped as seen.
+      if (!listening()) return;
       ack = messages.map((m) => m.id);
       for (const p of messages) {
         if (seen.has(p.id)) continue;
