@@ -101,6 +101,24 @@ describe('commits', () => {
     expect(db.get('c/x')?.data).toEqual({ v: 1 });
   });
 
+  it('forgets the ids of applied writes after 30 days while it runs, not only at its next start', () => {
+    const day = 24 * 60 * 60 * 1000;
+    let clock = Date.UTC(2030, 0, 1);
+    const { store, file } = reopenable(() => clock);
+    const db = store();
+    const origin = (writeId: string) => ({ deviceId: 'd', writeId });
+    db.commit({ kind: 'set', path: 'c/a', data: { v: 1 } }, origin('w1'));
+    clock += 10 * day;
+    // Within the 30 days a resend is recognised.
+    expect(db.commit({ kind: 'set', path: 'c/a', data: { v: 9 } }, origin('w1')).applied).toBe(false);
+    clock += 25 * day;
+    db.commit({ kind: 'set', path: 'c/b', data: { v: 2 } }, origin('w2'));
+    const ids = new Database(file, { readonly: true });
+    open.push(ids);
+    const kept = ids.prepare('SELECT write_id FROM applied_writes ORDER BY write_id').pluck().all();
+    expect(kept).toEqual(['w2']);
+  });
+
   it('keeps a stored write when a change listener throws', () => {
     const { store } = reopenable();
     const db = store();

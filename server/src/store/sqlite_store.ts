@@ -20,6 +20,8 @@ import type { DocChange, DocumentDatabase, WriteGuard, WriteOrigin } from './typ
 
 /** How long the ids of applied client writes are kept for recognising resends. */
 const APPLIED_WRITE_RETENTION_MS = 30 * 24 * 60 * 60 * 1000;
+/** How often the ids past their retention are dropped. */
+const PURGE_INTERVAL_MS = 60 * 60 * 1000;
 
 export interface SqliteStoreOptions {
   /** NORMAL survives a crash of the process; FULL also a loss of power. */
@@ -55,7 +57,10 @@ export function createSqliteStore(
     ) WITHOUT ROWID;
   `);
   const now = options.now ?? Date.now;
-  db.prepare('DELETE FROM applied_writes WHERE commit_time < ?').run(now() - APPLIED_WRITE_RETENTION_MS);
+  const purgeAppliedStmt = db.prepare<[number]>('DELETE FROM applied_writes WHERE commit_time < ?');
+  // Also while the server runs: one that is never restarted would otherwise keep every id.
+  let lastPurge = now();
+  purgeAppliedStmt.run(lastPurge - APPLIED_WRITE_RETENTION_MS);
 
   const getStmt = db.prepare<[string], { data: string }>('SELECT data FROM docs WHERE path = ?');
   const listStmt = db.prepare<[string], { path: string; data: string }>(
@@ -97,6 +102,10 @@ export function createSqliteStore(
       }
       const path = assertDocumentPath(op.path);
       const millis = Math.max(now(), lastCommit);
+      if (millis - lastPurge >= PURGE_INTERVAL_MS) {
+        purgeAppliedStmt.run(millis - APPLIED_WRITE_RETENTION_MS);
+        lastPurge = millis;
+      }
       const commitTime = new Timestamp(millis);
       const before = read(path);
       const after = applyWrite(before, op, commitTime);
