@@ -82,7 +82,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    const url = requestUrl(req);
+    if (!url)
+      return sendResponse(res, { status: 400, body: { error: 'Bad request.', code: 'invalid-argument' } });
     const pathname = url.pathname;
     const method = req.method ?? 'GET';
     if (pathname === '/healthz') {
@@ -124,8 +126,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
 
   http.on('upgrade', (req, socket, head) => {
-    const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
-    if (pathname !== '/api/live' || !live) {
+    const url = requestUrl(req);
+    if (!url) {
+      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    if (url.pathname !== '/api/live' || !live) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
     }
@@ -199,6 +205,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     mounts.push({ prefix: prefix.replace(/\/+$/, ''), table });
   }
   return running;
+}
+
+/** The request's target as a URL; null for a target such as "//" that is none. */
+function requestUrl(req: IncomingMessage): URL | null {
+  try {
+    return new URL(req.url ?? '/', 'http://localhost');
+  } catch {
+    return null;
+  }
 }
 
 function isBackendPath(pathname: string): boolean {

@@ -1,5 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, TEST_ADMIN_SECRET, type TestServer } from '../../test/helpers.js';
@@ -89,6 +90,32 @@ describe('routing', () => {
     expect((await post('/functions/echo', huge)).status).toBe(413);
     const bad = await post('/admin/get', '{oops', { Authorization: `Bearer ${TEST_ADMIN_SECRET}` });
     expect(bad.status).toBe(400);
+    expect((await fetch(`${t.server.url}/healthz`)).status).toBe(200);
+  });
+});
+
+describe('request targets that are no URL path', () => {
+  /** Sends one raw request and gives the status line of the answer ('' when the socket just ends). */
+  function rawRequest(target: string, upgrade: boolean): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(t.server.port, '127.0.0.1');
+      let got = '';
+      socket.on('data', (chunk) => (got += chunk.toString('latin1')));
+      socket.on('error', reject);
+      socket.on('close', () => resolve(got.split('\r\n')[0] ?? ''));
+      const extra = upgrade
+        ? 'Upgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\n' +
+          'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n'
+        : 'Connection: close\r\n';
+      socket.write(`GET ${target} HTTP/1.1\r\nHost: x\r\n${extra}\r\n`);
+    });
+  }
+
+  it.each([
+    ['an upgrade', true],
+    ['a plain request', false],
+  ])('answers %s to "//" with 400 and stays up', async (_, upgrade) => {
+    expect(await rawRequest('//', upgrade)).toBe('HTTP/1.1 400 Bad Request');
     expect((await fetch(`${t.server.url}/healthz`)).status).toBe(200);
   });
 });
