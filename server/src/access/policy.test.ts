@@ -238,6 +238,45 @@ describe('notification preferences of a member whose record holds no map yet', (
   });
 });
 
+describe('updates of documents the caller may not write', () => {
+  // The answer must not tell whether the document exists: a gate code, for one, is the id of
+  // its credentials document, and a member's uid the id of their member document.
+  const cases: [string, Who, string][] = [
+    ['credentials of a gate code', 'carol', 'guardCredentials/SUN234'],
+    ['a member of another society', 'dave', 'societies/s1/members/{alice}'],
+    ['an account link of another account', 'alice', 'users/{dave}'],
+    ['a society', 'anon', 'societies/s1'],
+  ];
+  it.each(cases)('%s (by %s): refused alike whether it exists or not', async (_, who, path) => {
+    await t.admin.set('guardCredentials/SUN234', { societyId: 's1' });
+    const existing = p(path);
+    const missing = `${existing.slice(0, existing.lastIndexOf('/'))}/missing-${who}`;
+    expect(await t.admin.get(existing)).not.toBeNull();
+    expect(await t.admin.get(missing)).toBeNull();
+    for (const target of [existing, missing]) {
+      const answer = await sockets[who]!.write({ kind: 'update', path: target, fields: { x: 1 } });
+      expect(answer).toMatchObject({ t: 'reject', code: 'permission-denied' });
+    }
+  });
+
+  it('still tells a caller who may create the document that it is missing', async () => {
+    const answer = await sockets.carol!.write({
+      kind: 'update',
+      path: p('users/{carol}-none'),
+      fields: { email: 'c@x.in' },
+    });
+    expect(answer).toMatchObject({ t: 'reject', code: 'permission-denied' });
+    const own = await t.account('henry@example.com');
+    const s = await t.connect(own.token);
+    expect(
+      await s.write({ kind: 'update', path: `users/${own.uid}`, fields: { email: 'h@x.in' } }),
+    ).toMatchObject({
+      t: 'reject',
+      code: 'not-found',
+    });
+  });
+});
+
 describe('watches that lose their right', () => {
   it('ends the member list of a member who is suspended while watching', async () => {
     const a = await t.account('erin@example.com');

@@ -108,6 +108,11 @@ export function createSqliteStore(
       }
       const commitTime = new Timestamp(millis);
       const before = read(path);
+      if (op.kind === 'update' && before === null && guard) {
+        // Whether a document exists is told only to a caller who could create it; anyone else
+        // is refused as for a document that exists.
+        guard(null, applyWrite({}, op, commitTime));
+      }
       const after = applyWrite(before, op, commitTime);
       guard?.(before, after);
       if (after === null) {

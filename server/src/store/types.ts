@@ -16,7 +16,8 @@ export interface WriteOrigin {
 
 /**
  * Called inside a write's transaction with the document before and after it; throwing (for
- * example StoreError("permission-denied")) leaves nothing stored.
+ * example StoreError("permission-denied")) leaves nothing stored. An update of a missing
+ * document is first shown to it as the create it would be, before it fails with "not-found".
  */
 export type WriteGuard = (before: DocData | null, after: DocData | null) => void;
 
