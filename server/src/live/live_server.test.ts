@@ -168,6 +168,18 @@ describe('writes', () => {
   });
 });
 
+describe('an update that nests its document past the depth limit', () => {
+  it('is refused as invalid-argument and leaves the document as it was', async () => {
+    const path = `${room()}/deep`;
+    const s = await t.connect();
+    expect((await s.set(path, { v: 1 })).t).toBe('ack');
+    const deep = Array.from({ length: 30 }, (_, i) => `f${i}`).join('.');
+    const answer = await s.write({ kind: 'update', path, fields: { [deep]: 1 } });
+    expect(answer).toMatchObject({ t: 'reject', code: 'invalid-argument' });
+    expect(await t.admin.get(path)).toEqual({ v: 1 });
+  });
+});
+
 describe('bad input', () => {
   // Each frame is refused with a clear error to its sender alone; nothing is stored and the
   // socket keeps working.

@@ -15,6 +15,7 @@ import {
   type QuerySpec,
   type StoredDoc,
   type WriteOp,
+  ValueError,
 } from '@tolva/protocol';
 import type { DocChange, DocumentDatabase, WriteGuard, WriteOrigin } from './types.js';
 
@@ -118,7 +119,7 @@ export function createSqliteStore(
       if (after === null) {
         deleteStmt.run(path);
       } else {
-        const wire = encodeData(after);
+        const wire = encodable(after);
         if (encodedSize(wire) > MAX_DOCUMENT_BYTES) {
           throw new StoreError('invalid-argument', `document "${path}" is larger than 1 MiB`);
         }
@@ -184,4 +185,14 @@ export function createSqliteStore(
       listeners.clear();
     },
   };
+}
+
+/** The wire form of a document a write produced; one it cannot have is the write's fault. */
+function encodable(data: DocData): ReturnType<typeof encodeData> {
+  try {
+    return encodeData(data);
+  } catch (e) {
+    if (e instanceof ValueError) throw new StoreError('invalid-argument', e.message);
+    throw e;
+  }
 }
