@@ -11,6 +11,7 @@ import type { AuthBackend } from './types.js';
 
 interface Harness {
   url: string;
+  db: Database.Database;
   auth: AuthBackend;
   logs: string[];
   clock: { ms: number };
@@ -45,6 +46,7 @@ async function start(overrides: Partial<AuthSettings> = {}): Promise<Harness> {
   });
   return {
     url: server.url,
+    db,
     auth,
     logs,
     clock,
@@ -265,6 +267,19 @@ describe('password reset', () => {
     const outbox = await h.get('/auth/dev/outbox');
     expect(outbox.text).toContain('asha@example.com');
     expect(outbox.text).not.toContain('nobody@example.com');
+  });
+
+  it('drops expired reset links and sessions while it runs, not only at its next start', async () => {
+    const h = await start();
+    await h.auth.createAccount({ email: 'asha@example.com', password: 'old-password' });
+    for (let i = 0; i < 3; i++) await h.post('/auth/sendPasswordResetEmail', { email: 'asha@example.com' });
+    h.clock.ms += 2 * 60 * MINUTE;
+    await h.post('/auth/sendPasswordResetEmail', { email: 'asha@example.com' });
+    const count = () => h.db.prepare('SELECT COUNT(*) FROM auth_reset_codes').pluck().get();
+    expect(count()).toBe(1);
+    // The link still open works.
+    const code = resetCodeFrom(h.logs);
+    expect((await h.post('/auth/resetPassword', { code, newPassword: 'new-password' })).status).toBe(200);
   });
 
   it('sets the new password once, ends the sessions, and refuses the link a second time', async () => {

@@ -49,6 +49,7 @@ export interface SessionBody {
 export const MIN_PASSWORD_LENGTH = 6;
 const REFRESH_TOKEN_DAYS = 180;
 const RESET_LINK_MS = 60 * 60 * 1000;
+const PURGE_INTERVAL_MS = 60 * 60 * 1000;
 
 export const TEXTS = {
   wrongCredentials: 'The e-mail address or password is incorrect.',
@@ -128,9 +129,18 @@ export function createAuthBackend(db: BetterSqlite3.Database, settings: AuthSett
   let dummyHash: Promise<string> | undefined;
   const dummy = () => (dummyHash ??= hashPassword(newSecret()));
 
-  accounts.purgeExpired(now());
+  // Expired reset links and sessions are dropped at start and then hourly, so that a server
+  // that runs for months does not keep every one.
+  let lastPurge = now();
+  accounts.purgeExpired(lastPurge);
+  function purgeIfDue(t: number): void {
+    if (t - lastPurge < PURGE_INTERVAL_MS) return;
+    lastPurge = t;
+    accounts.purgeExpired(t);
+  }
 
   async function startSession(account: AccountRow): Promise<SessionBody> {
+    purgeIfDue(now());
     const refreshToken = newSecret();
     accounts.addRefreshToken(hashSecret(refreshToken), account.uid, now() + REFRESH_TOKEN_DAYS * 86_400_000);
     return { ...(await idTokenFor(account)), refreshToken };
@@ -251,6 +261,7 @@ export function createAuthBackend(db: BetterSqlite3.Database, settings: AuthSett
       if (account) {
         const code = newSecret();
         const t = now();
+        purgeIfDue(t);
         accounts.addResetCode(hashSecret(code), account.uid, t + RESET_LINK_MS);
         const link = `${publicUrl}/auth/resetPassword?code=${encodeURIComponent(code)}`;
         outbox.deliver({
