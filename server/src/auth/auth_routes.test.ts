@@ -269,6 +269,25 @@ describe('password reset', () => {
     expect(outbox.text).not.toContain('nobody@example.com');
   });
 
+  it('answers before it makes or sends the link, so the answer takes as long without an account', async () => {
+    // Storing and handing on a link took measurably longer than the lookup alone.
+    const h = await start();
+    await h.auth.createAccount({ email: 'asha@example.com', password: 'old-password' });
+    const route = h.auth.routes['POST /sendPasswordResetEmail']!;
+    const answer = await route({
+      method: 'POST',
+      path: '/sendPasswordResetEmail',
+      query: new URLSearchParams(),
+      headers: {},
+      body: { email: 'asha@example.com' },
+      ip: '127.0.0.1',
+    });
+    expect(answer.status).toBe(200);
+    expect(h.logs.filter((l) => l.includes('resetPassword?code='))).toEqual([]);
+    await new Promise((r) => setImmediate(r));
+    expect(h.logs.filter((l) => l.includes('resetPassword?code='))).toHaveLength(1);
+  });
+
   it('drops expired reset links and sessions while it runs, not only at its next start', async () => {
     const h = await start();
     await h.auth.createAccount({ email: 'asha@example.com', password: 'old-password' });

@@ -196,6 +196,31 @@ export function createAuthBackend(db: BetterSqlite3.Database, settings: AuthSett
     return accounts.byUid(uid) ?? row;
   }
 
+  function sendResetLink(account: AccountRow, to: string): void {
+    try {
+      const code = newSecret();
+      const t = now();
+      purgeIfDue(t);
+      accounts.addResetCode(hashSecret(code), account.uid, t + RESET_LINK_MS);
+      const link = `${publicUrl}/auth/resetPassword?code=${encodeURIComponent(code)}`;
+      outbox.deliver({
+        to,
+        subject: 'Reset your Tolva Portal password',
+        text:
+          `Someone asked to reset the password of the Tolva Portal account ${to}.\n\n` +
+          `Open this link within one hour to choose a new password:\n${link}\n\n` +
+          `If it was not you, ignore this e-mail; your password stays as it is.\n`,
+        link,
+        sentAt: t,
+      });
+    } catch (err) {
+      // Run after the answer, so a failure (the server closing, say) has no one else to reach.
+      log(
+        `auth: the password reset link for ${to} could not be made (${err instanceof Error ? err.name : 'error'})`,
+      );
+    }
+  }
+
   const routes: Record<string, RouteHandler> = {
     'POST /signInWithPassword': handler(log, async (req) => {
       const email = field(req.body, 'email');
@@ -258,23 +283,9 @@ export function createAuthBackend(db: BetterSqlite3.Database, settings: AuthSett
       const normalized = checkEmail(email);
       const account = accounts.byEmail(normalized);
       // The answer is the same for every address, so that nobody can learn who has an account.
-      if (account) {
-        const code = newSecret();
-        const t = now();
-        purgeIfDue(t);
-        accounts.addResetCode(hashSecret(code), account.uid, t + RESET_LINK_MS);
-        const link = `${publicUrl}/auth/resetPassword?code=${encodeURIComponent(code)}`;
-        outbox.deliver({
-          to: normalized,
-          subject: 'Reset your Tolva Portal password',
-          text:
-            `Someone asked to reset the password of the Tolva Portal account ${normalized}.\n\n` +
-            `Open this link within one hour to choose a new password:\n${link}\n\n` +
-            `If it was not you, ignore this e-mail; your password stays as it is.\n`,
-          link,
-          sentAt: t,
-        });
-      }
+      // The link is made and handed on only after the answer has gone: storing it and writing
+      // it out took long enough to tell a known address from an unknown one.
+      if (account) setImmediate(() => sendResetLink(account, normalized));
       return { status: 200, body: {} };
     }),
 
