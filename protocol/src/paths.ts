@@ -71,6 +71,11 @@ export function splitFieldPath(field: unknown): string[] {
   if (parts.some((p) => p.length === 0)) {
     throw new StoreError('invalid-argument', `field path "${field}" has an empty segment`);
   }
+  // Names of the form __name__ are reserved, as in the hosted store; "__proto__" would otherwise
+  // reach an object's prototype when the write is applied to a document.
+  if (parts.some((p) => /^__.*__$/.test(p))) {
+    throw new StoreError('invalid-argument', `field path "${field}" uses a reserved name`);
+  }
   return parts;
 }
 
