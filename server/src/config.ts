@@ -38,7 +38,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   if (synchronous !== 'NORMAL' && synchronous !== 'FULL') {
     throw new ConfigError(`TOLVA_SYNCHRONOUS must be NORMAL or FULL, not "${env.TOLVA_SYNCHRONOUS}"`);
   }
-  mkdirSync(dataDir, { recursive: true });
+  // The store holds password and PIN hashes: the folder is the backend's own.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const fresh = !existsSync(join(dataDir, STORE_FILE));
   const smtpUrl = nonEmpty(env.TOLVA_SMTP_URL);
   const mailFrom = nonEmpty(env.TOLVA_MAIL_FROM);
