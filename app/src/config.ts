@@ -47,3 +47,23 @@ export function loadConfig(): AppConfig {
     },
   };
 }
+
+/** The settings of a local build that speaks to the embedded backend at the given address. */
+export function localConfig(backendUrl: string, supportEmail = 'support@tolvaportal.in'): AppConfig {
+  return {
+    backend: 'local',
+    backendUrl,
+    functionsUrl: `${backendUrl}/functions`,
+    supportEmail,
+    firebase: {
+      apiKey: '',
+      authDomain: '',
+      projectId: '',
+      appId: '',
+      messagingSenderId: '',
+      storageBucket: '',
+      vapidKey: '',
+      googleWebClientId: '',
+    },
+  };
+}

@@ -8,7 +8,7 @@ import type { DocData } from '@tolva/protocol';
 import { createFunctionsRoutes } from '../../../server/src/functions/index';
 import { PushHub } from '../../../server/src/push/push_hub';
 import { startServer, type RunningServer } from '../../../server/src/server';
-import type { AppConfig } from '../config';
+import { localConfig, type AppConfig } from '../config';
 import { createLocalAuthService, type LocalAuthService } from '../platform/local/auth_service_local';
 import { memoryAuthStorage } from '../platform/local/auth_storage';
 import { createLocalDocumentStore, type LocalDocumentStore } from '../platform/local/local_document_store';
@@ -85,22 +85,7 @@ beforeAll(async () => {
       '/api/push': hub.routes(),
     },
   });
-  config = {
-    backend: 'local',
-    backendUrl: server.url,
-    functionsUrl: `${server.url}/functions`,
-    supportEmail: 'support@example.com',
-    firebase: {
-      apiKey: '',
-      authDomain: '',
-      projectId: '',
-      appId: '',
-      messagingSenderId: '',
-      storageBucket: '',
-      vapidKey: '',
-      googleWebClientId: '',
-    },
-  };
+  config = localConfig(server.url, 'support@example.com');
   for (const name of ['guard', 'asha', 'ravi', 'outsider']) {
     uids[name] = (await server.auth.createAccount({ email: `${name}@example.com`, password: PASSWORD })).uid;
   }

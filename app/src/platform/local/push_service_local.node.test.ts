@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { firstValueFrom, timeout } from 'rxjs';
 import { PushHub } from '../../../../server/src/push/push_hub';
 import { startServer, type RunningServer } from '../../../../server/src/server';
-import type { AppConfig } from '../../config';
+import { localConfig, type AppConfig } from '../../config';
 import { createLocalPushService } from './push_service_local';
 
 const TOKEN = 'gap-device-token-000000000001';
@@ -29,22 +29,7 @@ describe('local push service', () => {
       log: () => undefined,
       extraRoutes: { '/api/push': hub.routes() },
     });
-    config = {
-      backend: 'local',
-      backendUrl: server.url,
-      functionsUrl: `${server.url}/functions`,
-      supportEmail: 'support@example.com',
-      firebase: {
-        apiKey: '',
-        authDomain: '',
-        projectId: '',
-        appId: '',
-        messagingSenderId: '',
-        storageBucket: '',
-        vapidKey: '',
-        googleWebClientId: '',
-      },
-    };
+    config = localConfig(server.url, 'support@example.com');
   });
   afterAll(async () => {
     hub.close();
