@@ -3,6 +3,7 @@ import { useLayoutEffect, useRef, useState, type ReactNode, type UIEvent } from 
 import { TextStyles } from '../theme/typography';
 import { useL10n } from '../l10n/use_l10n';
 import { BackIcon } from './icons';
+import { BrandMark } from './brand_mark';
 
 /** How far the body scrolls before the large header is fully collapsed. */
 export const COLLAPSE_DISTANCE = 54;
@@ -83,12 +84,7 @@ export function BrandScaffold(props: BrandScaffoldProps) {
               <BackIcon />
             </button>
           ) : (
-            <div className="tolva-brand-row" style={{ opacity: open }} aria-hidden={t >= 1 || undefined}>
-              <span className="tolva-logo-tile" style={TextStyles.logoTile} aria-hidden="true">
-                {l10n.brandInitial}
-              </span>
-              <span style={TextStyles.brandWordmark}>{l10n.brandWordmark}</span>
-            </div>
+            <BrandMark style={{ opacity: open }} hidden={t >= 1 || undefined} />
           )}
         </div>
         <div

@@ -1,5 +1,6 @@
 // The shared controls and the feedback service, in one place for screens to import from.
 import '../theme/mobile_theme';
+export { BrandMark, type BrandMarkProps } from './brand_mark';
 export { BrandScaffold, collapseFraction, type BrandScaffoldProps } from './brand_scaffold';
 export { showBrandSheet, BrandSheetScroll, useBrandSheet, type BrandSheetHandle } from './brand_sheet';
 export { BrandOverlayHost } from './brand_overlay_host';

@@ -8,6 +8,7 @@ import {
 } from '../auth/resident_sign_in';
 import {
   BrandForm,
+  BrandMark,
   BrandInput,
   FieldLabel,
   SheetCta,
@@ -125,12 +126,7 @@ export function LoginScreen({ signIn, guardLogin }: LoginScreenProps) {
   return (
     <main className="sign-in-screen">
       <BrandForm form={form} onSubmit={() => void signInWithEmail()} className="sign-in-column">
-        <div className="sign-in-brand">
-          <span className="sign-in-logo" style={TextStyles.logoTile} aria-hidden="true">
-            {l10n.brandInitial}
-          </span>
-          <span style={TextStyles.brandWordmark}>{l10n.brandWordmark}</span>
-        </div>
+        <BrandMark size="large" className="sign-in-brand" />
         <h1 className="sign-in-title" style={TextStyles.largeTitle}>
           {l10n.signInTitleFirstLine}
           <br />
