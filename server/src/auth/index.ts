@@ -128,6 +128,7 @@ export function createAuthBackend(db: BetterSqlite3.Database, settings: AuthSett
   // Unknown accounts are checked against this hash, so that they take as long as a wrong password.
   let dummyHash: Promise<string> | undefined;
   const dummy = () => (dummyHash ??= hashPassword(newSecret()));
+  const revokedListeners = new Set<(uid: string) => void>();
 
   // Expired reset links and sessions are dropped at start and then hourly, so that a server
   // that runs for months does not keep every one.
@@ -389,6 +390,12 @@ export function createAuthBackend(db: BetterSqlite3.Database, settings: AuthSett
       return signer.sign(CUSTOM_TOKEN_AUDIENCE, { sub: uid }, CUSTOM_TOKEN_SECONDS);
     },
     createAccount,
+    onSessionsRevoked(listener: (uid: string) => void): () => void {
+      revokedListeners.add(listener);
+      return () => {
+        revokedListeners.delete(listener);
+      };
+    },
   };
 }
 

@@ -26,4 +26,10 @@ export interface AuthBackend {
     displayName?: string;
     uid?: string;
   }): Promise<{ uid: string }>;
+  /**
+   * Calls the listener after an account's sessions were ended (deletion, password reset, sign-out
+   * everywhere): tokens issued before that moment are refused from then on, so whoever holds
+   * a connection on that uid's behalf drops its identity. Returns the unsubscribe.
+   */
+  onSessionsRevoked(listener: (uid: string) => void): () => void;
 }
