@@ -220,15 +220,22 @@ export function queryKey(q: QuerySpec): string {
   ]);
 }
 
+// Every value carries its type, so values of different types never share a text (an empty map
+// and an empty list, "1" and 1, true and 1), while values the store holds equal always do.
 function canonicalValue(v: StoreValue): unknown {
-  if (v instanceof Timestamp) return { $ts: v.millis };
-  if (Array.isArray(v)) return v.map(canonicalValue);
-  if (isStoreMap(v)) {
-    return Object.keys(v)
+  if (v === null) return ['n'];
+  if (typeof v === 'boolean') return ['b', v];
+  // -0 is stored and compared as 0; JSON writes both as 0.
+  if (typeof v === 'number') return ['d', v];
+  if (typeof v === 'string') return ['s', v];
+  if (v instanceof Timestamp) return ['t', v.millis];
+  if (Array.isArray(v)) return ['a', v.map(canonicalValue)];
+  return [
+    'm',
+    Object.keys(v)
       .sort()
-      .map((k) => [k, canonicalValue(v[k] as StoreValue)]);
-  }
-  return v;
+      .map((k) => [k, canonicalValue(v[k] as StoreValue)]),
+  ];
 }
 
 // ---------------------------------------------------------------------------------------------
