@@ -1,0 +1,134 @@
+import type { DocData, QuerySpec } from '@tolva/protocol';
+import type { DocChange, DocumentDatabase } from '../store/types.js';
+import { docFrame, docFrameBody } from './frames.js';
+import { QueryFeed } from './query_feed.js';
+
+/** The side of a device connection that its watches use. */
+export interface WatchOwner {
+  /** Checks the watch's right again; false when it has lost it (the watch is then revoked). */
+  recheck(w: Watch, doc?: DocData | null): boolean;
+  sendRaw(text: string): void;
+}
+
+export interface DocWatch {
+  readonly kind: 'doc';
+  readonly conn: WatchOwner;
+  readonly id: string;
+  readonly path: string;
+  /** The documents the access check read: the right can change only when one of them does. */
+  deps: Set<string>;
+}
+
+export interface QueryWatch {
+  readonly kind: 'query';
+  readonly conn: WatchOwner;
+  readonly id: string;
+  readonly feed: QueryFeed;
+  deps: Set<string>;
+}
+
+export type Watch = DocWatch | QueryWatch;
+
+/**
+ * Every open watch of every connection, found by what a change can touch: the watched document,
+ * the query feeds of its collection and the watches whose right rests on it. A query watched by
+ * several devices has one feed.
+ */
+export class WatchRegistry {
+  private readonly docWatches = new Map<string, Set<DocWatch>>();
+  private readonly feedsByKey = new Map<string, QueryFeed>();
+  private readonly feedsByCollection = new Map<string, Set<QueryFeed>>();
+  private readonly feedWatchers = new Map<QueryFeed, Set<QueryWatch>>();
+  private readonly dependents = new Map<string, Set<Watch>>();
+
+  constructor(private readonly db: DocumentDatabase) {}
+
+  setDeps(w: Watch, deps: Set<string>): void {
+    for (const path of w.deps) {
+      const set = this.dependents.get(path);
+      set?.delete(w);
+      if (set && set.size === 0) this.dependents.delete(path);
+    }
+    w.deps = deps;
+    for (const path of deps) {
+      let set = this.dependents.get(path);
+      if (!set) this.dependents.set(path, (set = new Set()));
+      set.add(w);
+    }
+  }
+
+  add(w: Watch): void {
+    this.setDeps(w, w.deps);
+    if (w.kind === 'doc') {
+      let set = this.docWatches.get(w.path);
+      if (!set) this.docWatches.set(w.path, (set = new Set()));
+      set.add(w);
+    } else {
+      this.feedWatchers.get(w.feed)?.add(w);
+    }
+  }
+
+  remove(w: Watch): void {
+    this.setDeps(w, new Set());
+    if (w.kind === 'doc') {
+      const set = this.docWatches.get(w.path);
+      set?.delete(w);
+      if (set && set.size === 0) this.docWatches.delete(w.path);
+      return;
+    }
+    const watchers = this.feedWatchers.get(w.feed);
+    watchers?.delete(w);
+    if (watchers && watchers.size === 0) {
+      this.feedWatchers.delete(w.feed);
+      this.feedsByKey.delete(w.feed.key);
+      const byCol = this.feedsByCollection.get(w.feed.q.collection);
+      byCol?.delete(w.feed);
+      if (byCol && byCol.size === 0) this.feedsByCollection.delete(w.feed.q.collection);
+    }
+  }
+
+  /** The shared feed of a query, made on its first watch. */
+  feedFor(q: QuerySpec, key: string): QueryFeed {
+    let feed = this.feedsByKey.get(key);
+    if (!feed) {
+      feed = new QueryFeed(q, key, this.db.query(q));
+      this.feedsByKey.set(key, feed);
+      this.feedWatchers.set(feed, new Set());
+      let byCol = this.feedsByCollection.get(q.collection);
+      if (!byCol) this.feedsByCollection.set(q.collection, (byCol = new Set()));
+      byCol.add(feed);
+    }
+    return feed;
+  }
+
+  /** Hands one committed change to the watches it touches. */
+  onChange(change: DocChange): void {
+    // First the watches whose right rests on the changed document, so that a watcher who has
+    // just lost its right is not sent the change.
+    const affected = this.dependents.get(change.path);
+    if (affected) for (const w of [...affected]) if (w.kind === 'query') w.conn.recheck(w);
+    const docSet = this.docWatches.get(change.path);
+    if (docSet) {
+      const data = change.after?.data ?? null;
+      const body = docFrameBody(change.path, data);
+      // A read rule may look at the document itself, so each change is checked.
+      for (const w of [...docSet]) {
+        if (w.conn.recheck(w, data)) w.conn.sendRaw(docFrame(w.id, body));
+      }
+    }
+    if (affected) {
+      for (const w of [...affected]) if (w.kind === 'doc' && w.path !== change.path) w.conn.recheck(w);
+    }
+    const slash = change.path.lastIndexOf('/');
+    const feeds = this.feedsByCollection.get(change.path.slice(0, slash));
+    if (!feeds) return;
+    for (const feed of [...feeds]) {
+      const changes = feed.apply(change, () => this.db.query(feed.q));
+      if (changes.length === 0) continue;
+      const body = JSON.stringify(changes);
+      for (const w of [...(this.feedWatchers.get(feed) ?? [])]) {
+        w.conn.sendRaw(`{"t":"changes","id":${JSON.stringify(w.id)},"initial":false,"changes":${body}}`);
+      }
+    }
+  }
+}
