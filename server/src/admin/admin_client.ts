@@ -74,16 +74,31 @@ export class AdminClient {
     return (await this.post('/admin/auth/createAccount', input)) as { uid: string };
   }
 
+  /** How many watches each open live connection holds. */
+  async liveWatches(): Promise<{ uid: string | null; deviceId: string | null; watches: number }[]> {
+    const r = (await this.request('GET', '/admin/live/watches')) as {
+      connections: { uid: string | null; deviceId: string | null; watches: number }[];
+    };
+    return r.connections;
+  }
+
   private async write(op: WireWriteOp): Promise<Timestamp> {
     const r = (await this.post('/admin/write', { op })) as { commitTime: number };
     return new Timestamp(r.commitTime);
   }
 
-  private async post(path: string, body: unknown): Promise<unknown> {
+  private post(path: string, body: unknown): Promise<unknown> {
+    return this.request('POST', path, body);
+  }
+
+  private async request(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
     const res = await fetch(`${this.base}${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${this.secret}` },
-      body: JSON.stringify(body),
+      method,
+      headers: {
+        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+        Authorization: `Bearer ${this.secret}`,
+      },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     });
     const parsed = (await res.json().catch(() => ({}))) as { error?: unknown; code?: unknown };
     if (!res.ok) {

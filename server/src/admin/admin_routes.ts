@@ -1,6 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { StoreError, assertDocumentPath, decodeQuery, decodeWriteOp, encodeData } from '@tolva/protocol';
 import type { HttpRequest, HttpResponse, RouteHandler, RouteTable } from '../http/routes.js';
+import type { LiveServer } from '../live/live_server.js';
 import { assertNoReservedKeys } from '../live/wire_checks.js';
 import type { DocumentDatabase } from '../store/types.js';
 import { httpStatusFor } from '../http/status.js';
@@ -84,5 +85,15 @@ export function adminStoreRoutes(db: DocumentDatabase, log: (line: string) => vo
       }
       throw new StoreError('invalid-argument', 'a target is {doc: path} or {query: query}');
     }),
+  };
+}
+
+/**
+ * What the live endpoint holds open, mounted at /admin/live behind the admin secret: a test can
+ * see that a signed-out device left no watch of its previous account behind.
+ */
+export function adminLiveRoutes(live: Pick<LiveServer, 'watchCounts'>): RouteTable {
+  return {
+    'GET /watches': async () => ({ status: 200, body: { connections: live.watchCounts() } }),
   };
 }

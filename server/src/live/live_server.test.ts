@@ -432,3 +432,26 @@ describe('a socket that closes while its frames are still being handled', () => 
     expect(checks).toEqual([]);
   });
 });
+
+describe('the admin count of open watches', () => {
+  it('names each socket by account and device with the watches it holds, and only to the secret', async () => {
+    const { uid, token } = await t.account('counted@example.com');
+    const col = room();
+    const s = await TestSocket.open(t.server.url, token, 'counted-device');
+    const signedOut = await TestSocket.open(t.server.url, undefined, 'signed-out-device');
+    const a = await s.watch({ query: { collection: col } });
+    await s.watch({ doc: `${col}/one` });
+    await signedOut.watch({ doc: `${col}/two` });
+    s.send({ t: 'unwatch', id: a.id });
+    await s.getDoc(`${col}/one`); // the unwatch has been handled once this is answered
+
+    const counts = await t.admin.liveWatches();
+    expect(counts).toContainEqual({ uid, deviceId: 'counted-device', watches: 1 });
+    expect(counts).toContainEqual({ uid: null, deviceId: 'signed-out-device', watches: 1 });
+
+    const res = await fetch(`${t.server.url}/admin/live/watches`);
+    expect(res.status).toBe(401);
+    s.close();
+    signedOut.close();
+  });
+});

@@ -22,7 +22,16 @@ export interface LiveServer {
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
   /** Number of open device connections. */
   connectionCount(): number;
+  /** How many watches each open connection holds, with whose they are. */
+  watchCounts(): WatchCount[];
   close(): Promise<void>;
+}
+
+/** One open connection as the admin watch count shows it; null before hello or when signed out. */
+export interface WatchCount {
+  readonly uid: string | null;
+  readonly deviceId: string | null;
+  readonly watches: number;
 }
 
 export function createLiveServer(options: LiveServerOptions): LiveServer {
@@ -75,6 +84,12 @@ export function createLiveServer(options: LiveServerOptions): LiveServer {
       wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
     },
     connectionCount: () => connections.size,
+    watchCounts: () =>
+      [...connections].map((c) => ({
+        uid: c.identity?.uid ?? null,
+        deviceId: c.deviceId,
+        watches: c.watches.size,
+      })),
     close() {
       if (heartbeat) clearInterval(heartbeat);
       stopListening();
