@@ -9,15 +9,7 @@ import { adminLiveRoutes, adminStoreRoutes, guarded } from './admin/admin_routes
 import { createAuthBackend } from './auth/index.js';
 import type { AuthBackend } from './auth/types.js';
 import { createFunctionsRoutes } from './functions/index.js';
-import {
-  BodyTooLarge,
-  COMMON_HEADERS,
-  findRoute,
-  hasAcceptableBody,
-  readBody,
-  sendResponse,
-  toHttpRequest,
-} from './http/dispatch.js';
+import { BodyTooLarge, findRoute, readBody, sendResponse, toHttpRequest } from './http/dispatch.js';
 import type { RouteTable } from './http/routes.js';
 import { serveStatic } from './http/static_files.js';
 import { createLiveServer, type LiveServer } from './live/live_server.js';
@@ -79,7 +71,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   let live: LiveServer | null = null;
 
   const http = createServer((req, res) => {
-    for (const [name, value] of Object.entries(COMMON_HEADERS)) res.setHeader(name, value);
     handle(req, res).catch((e: unknown) => {
       log(
         `http: ${req.method ?? ''} ${req.url ?? ''} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
@@ -124,12 +115,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           });
         }
         throw e;
-      }
-      if (!hasAcceptableBody(req.headers['content-type'], raw)) {
-        return sendResponse(res, {
-          status: 415,
-          body: { error: 'The request body must be sent as application/json.', code: 'invalid-argument' },
-        });
       }
       const response = await found.handler(toHttpRequest(req, url, path, raw));
       return sendResponse(res, response, method === 'HEAD');
