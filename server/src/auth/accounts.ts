@@ -6,6 +6,8 @@ export interface AccountRow {
   readonly email: string | null;
   readonly displayName: string | null;
   readonly passwordHash: string | null;
+  /** Identity tokens issued before this time (ms) are refused: the account's sessions were ended then. */
+  readonly validAfter: number;
 }
 
 const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -38,7 +40,8 @@ export class AccountsTable {
         email TEXT UNIQUE,
         display_name TEXT,
         password_hash TEXT,
-        created_at INTEGER NOT NULL
+        created_at INTEGER NOT NULL,
+        valid_after INTEGER NOT NULL DEFAULT 0
       );
       CREATE TABLE IF NOT EXISTS auth_refresh_tokens (
         token_hash TEXT PRIMARY KEY,
@@ -53,14 +56,26 @@ export class AccountsTable {
         used_at INTEGER
       );
     `);
+    // Files made before sessions could be ended lack the column; their accounts start at 0.
+    const columns = db.prepare<[], { name: string }>('PRAGMA table_info(auth_accounts)').all();
+    if (!columns.some((c) => c.name === 'valid_after')) {
+      db.exec('ALTER TABLE auth_accounts ADD COLUMN valid_after INTEGER NOT NULL DEFAULT 0');
+    }
     const select =
-      'SELECT uid, email, display_name AS displayName, password_hash AS passwordHash FROM auth_accounts';
+      'SELECT uid, email, display_name AS displayName, password_hash AS passwordHash, ' +
+      'valid_after AS validAfter FROM auth_accounts';
     this.stmts = {
       byUid: db.prepare<[string], AccountRow>(`${select} WHERE uid = ?`),
       byEmail: db.prepare<[string], AccountRow>(`${select} WHERE email = ?`),
       list: db.prepare<[], AccountRow>(`${select} WHERE email IS NOT NULL ORDER BY email LIMIT 200`),
       insert: db.prepare(
-        'INSERT INTO auth_accounts (uid, email, display_name, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
+        'INSERT INTO auth_accounts (uid, email, display_name, password_hash, created_at, valid_after) ' +
+          'VALUES (?, ?, ?, ?, ?, ?)',
+      ),
+      // One past both the clock and the previous mark, so that a token made earlier in the same
+      // millisecond is refused and the marks never go back when the clock does.
+      endSessions: db.prepare(
+        'UPDATE auth_accounts SET valid_after = MAX(valid_after + 1, ? + 1) WHERE uid = ?',
       ),
       setPassword: db.prepare('UPDATE auth_accounts SET password_hash = ? WHERE uid = ?'),
       setDisplayName: db.prepare('UPDATE auth_accounts SET display_name = ? WHERE uid = ?'),
@@ -100,10 +115,13 @@ export class AccountsTable {
     return this.stmts.list.all();
   }
 
-  /** Inserts an account; false when the uid or the e-mail address is taken. */
-  insert(row: AccountRow, nowMs: number): boolean {
+  /**
+   * Inserts an account; false when the uid or the e-mail address is taken. Its sessions are valid
+   * from its creation, so a token of an earlier account with the same uid does not pass for it.
+   */
+  insert(row: Omit<AccountRow, 'validAfter'>, nowMs: number): boolean {
     try {
-      this.stmts.insert.run(row.uid, row.email, row.displayName, row.passwordHash, nowMs);
+      this.stmts.insert.run(row.uid, row.email, row.displayName, row.passwordHash, nowMs, nowMs);
       return true;
     } catch (err) {
       if ((err as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) return false;
@@ -120,6 +138,14 @@ export class AccountsTable {
       this.stmts.deleteRefreshOf.run(uid);
       this.stmts.deleteResetOf.run(uid);
       return this.stmts.delete.run(uid).changes > 0;
+    })();
+  }
+
+  /** Ends every session of the account: its refresh tokens go and older identity tokens are refused. */
+  endSessions(uid: string, nowMs: number): boolean {
+    return this.db.transaction(() => {
+      this.stmts.deleteRefreshOf.run(uid);
+      return this.stmts.endSessions.run(nowMs, uid).changes > 0;
     })();
   }
 
@@ -156,6 +182,7 @@ export class AccountsTable {
       if (this.stmts.claimReset.run(nowMs, codeHash, nowMs).changes !== 1) return false;
       this.stmts.setPassword.run(passwordHash, uid);
       this.stmts.deleteRefreshOf.run(uid);
+      this.stmts.endSessions.run(nowMs, uid);
       return true;
     })();
   }

@@ -25,8 +25,10 @@ afterEach(async () => {
   while (closers.length) await closers.pop()?.();
 });
 
-async function start(overrides: Partial<AuthSettings> = {}): Promise<Harness> {
-  const db = new Database(':memory:');
+async function start(
+  overrides: Partial<AuthSettings> = {},
+  db: Database.Database = new Database(':memory:'),
+): Promise<Harness> {
   const logs: string[] = [];
   const clock = { ms: Date.UTC(2025, 0, 1) };
   const dataDir = mkdtempSync(join(tmpdir(), 'tolva-auth-'));
@@ -213,6 +215,111 @@ describe('identity and refresh tokens', () => {
       code: 'unauthenticated',
     });
     expect((await h.post('/auth/token', { refreshToken: session.refreshToken })).status).toBe(401);
+  });
+});
+
+describe("ending an account's sessions", () => {
+  const creds = { email: 'asha@example.com', password: 'old-password' };
+
+  const ways: [string, (h: Harness, uid: string) => Promise<void>][] = [
+    [
+      'deleting the account',
+      async (h, uid) => {
+        expect((await h.post('/admin/auth/deleteAccount', { uid })).status).toBe(200);
+      },
+    ],
+    [
+      'a password reset',
+      async (h) => {
+        await h.post('/auth/sendPasswordResetEmail', { email: creds.email });
+        await new Promise((resolve) => setImmediate(resolve));
+        const code = resetCodeFrom(h.logs);
+        expect((await h.post('/auth/resetPassword', { code, newPassword: creds.password })).status).toBe(200);
+      },
+    ],
+    [
+      'signing out everywhere',
+      async (h, uid) => {
+        expect((await h.post('/admin/auth/revokeRefreshTokens', { uid })).status).toBe(200);
+      },
+    ],
+  ];
+
+  it.each(ways)('%s refuses older identity tokens at once and tells the listeners', async (name, end) => {
+    const h = await start();
+    const { uid } = await h.auth.createAccount(creds);
+    const old = (await h.post('/auth/signInWithPassword', creds)).body;
+    const told: string[] = [];
+    h.auth.onSessionsRevoked((u) => told.push(u));
+    await expect(h.auth.verifyIdToken(old.idToken as string)).resolves.toMatchObject({ uid });
+
+    // The clock stands still: the old token and the moment of the end share their millisecond.
+    await end(h, uid);
+    expect(told).toEqual([uid]);
+    await expect(h.auth.verifyIdToken(old.idToken as string)).rejects.toMatchObject({
+      code: 'unauthenticated',
+    });
+    expect((await h.post('/auth/token', { refreshToken: old.refreshToken })).status).toBe(401);
+
+    if (name !== 'deleting the account') {
+      // A sign-in in that same millisecond, after the end, is a new session and works.
+      const fresh = (await h.post('/auth/signInWithPassword', creds)).body;
+      await expect(h.auth.verifyIdToken(fresh.idToken as string)).resolves.toMatchObject({ uid });
+    }
+  });
+
+  it('keeps refusing the old tokens after a restart, and not a token of a later account with the uid', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'tolva-auth-db-')), 'store.sqlite');
+    const first = await start({}, new Database(file));
+    const { uid } = await first.auth.createAccount(creds);
+    const old = (await first.post('/auth/signInWithPassword', creds)).body;
+    expect((await first.post('/admin/auth/revokeRefreshTokens', { uid })).status).toBe(200);
+    first.db.close();
+
+    const second = await start({}, new Database(file));
+    second.clock.ms = first.clock.ms;
+    await expect(second.auth.verifyIdToken(old.idToken as string)).rejects.toMatchObject({
+      code: 'unauthenticated',
+    });
+    const fresh = (await second.post('/auth/signInWithPassword', creds)).body;
+    await expect(second.auth.verifyIdToken(fresh.idToken as string)).resolves.toMatchObject({ uid });
+
+    // Deleted and made again under the same uid: the first account's tokens are not its own.
+    expect((await second.post('/admin/auth/deleteAccount', { uid })).status).toBe(200);
+    second.clock.ms += MINUTE;
+    await second.auth.createAccount({ ...creds, uid });
+    await expect(second.auth.verifyIdToken(fresh.idToken as string)).rejects.toMatchObject({
+      code: 'unauthenticated',
+    });
+  });
+
+  it('adds the valid-after mark to an accounts table made before it, keeping its accounts', async () => {
+    const db = new Database(':memory:');
+    db.exec(`CREATE TABLE auth_accounts (uid TEXT PRIMARY KEY, email TEXT UNIQUE, display_name TEXT,
+      password_hash TEXT, created_at INTEGER NOT NULL)`);
+    db.prepare('INSERT INTO auth_accounts VALUES (?, ?, NULL, NULL, 0)').run('old-uid', 'old@example.com');
+    const h = await start({}, db);
+    const token = await h.auth.createCustomToken('old-uid');
+    const idToken = (await h.post('/auth/signInWithCustomToken', { token })).body.idToken as string;
+    await expect(h.auth.verifyIdToken(idToken)).resolves.toEqual({
+      uid: 'old-uid',
+      email: 'old@example.com',
+    });
+  });
+
+  it('stops telling a listener once it unsubscribed, and survives a listener that throws', async () => {
+    const h = await start();
+    const { uid } = await h.auth.createAccount(creds);
+    const told: string[] = [];
+    h.auth.onSessionsRevoked(() => {
+      throw new Error('listener bug');
+    });
+    const stop = h.auth.onSessionsRevoked((u) => told.push(u));
+    expect((await h.post('/admin/auth/revokeRefreshTokens', { uid })).status).toBe(200);
+    stop();
+    expect((await h.post('/admin/auth/revokeRefreshTokens', { uid })).status).toBe(200);
+    expect(told).toEqual([uid]);
+    expect((await h.post('/admin/auth/revokeRefreshTokens', { uid: 'nobody' })).status).toBe(404);
   });
 });
 

@@ -129,6 +129,15 @@ export function createAuthBackend(db: BetterSqlite3.Database, settings: AuthSett
   let dummyHash: Promise<string> | undefined;
   const dummy = () => (dummyHash ??= hashPassword(newSecret()));
   const revokedListeners = new Set<(uid: string) => void>();
+  function sessionsEnded(uid: string): void {
+    for (const listener of [...revokedListeners]) {
+      try {
+        listener(uid);
+      } catch (err) {
+        log(`auth: a listener of ended sessions failed (${err instanceof Error ? err.name : 'error'})`);
+      }
+    }
+  }
 
   // Expired reset links and sessions are dropped at start and then hourly, so that a server
   // that runs for months does not keep every one.
@@ -152,6 +161,8 @@ export function createAuthBackend(db: BetterSqlite3.Database, settings: AuthSett
       ID_TOKEN_AUDIENCE,
       {
         sub: account.uid,
+        // Never before the account's valid-after mark, which may lie a millisecond ahead.
+        issuedAtMs: Math.max(now(), account.validAfter),
         ...(account.email !== null ? { email: account.email } : {}),
         ...(account.displayName !== null ? { name: account.displayName } : {}),
       },
@@ -180,7 +191,7 @@ export function createAuthBackend(db: BetterSqlite3.Database, settings: AuthSett
     }
     const uid = input.uid ?? newUid();
     const passwordHash = input.password === undefined ? null : await hashPassword(input.password);
-    const row: AccountRow = { uid, email, displayName: input.displayName ?? null, passwordHash };
+    const row = { uid, email, displayName: input.displayName ?? null, passwordHash };
     if (!accounts.insert(row, now())) {
       if (accounts.byUid(uid)) throw new StoreError('already-exists', TEXTS.uidTaken);
       throw new StoreError('already-exists', TEXTS.emailTaken);
@@ -192,9 +203,10 @@ export function createAuthBackend(db: BetterSqlite3.Database, settings: AuthSett
   function accountFor(uid: string): AccountRow {
     const existing = accounts.byUid(uid);
     if (existing) return existing;
-    const row: AccountRow = { uid, email: null, displayName: null, passwordHash: null };
-    accounts.insert(row, now());
-    return accounts.byUid(uid) ?? row;
+    const t = now();
+    const row = { uid, email: null, displayName: null, passwordHash: null };
+    accounts.insert(row, t);
+    return accounts.byUid(uid) ?? { ...row, validAfter: t };
   }
 
   function sendResetLink(account: AccountRow, to: string): void {
@@ -230,10 +242,12 @@ export function createAuthBackend(db: BetterSqlite3.Database, settings: AuthSett
       // Same work and same answer whether the account is unknown, has no password or the
       // password is wrong, so that neither the text nor the timing tells which.
       const matches = await verifyPassword(password, account?.passwordHash ?? (await dummy()));
-      if (!account || !account.passwordHash || !matches) {
+      // Read again: a password reset or a deletion may have landed while the hash ran.
+      const current = account ? accounts.byUid(account.uid) : undefined;
+      if (!current || !current.passwordHash || !matches || current.passwordHash !== account?.passwordHash) {
         throw new StoreError('unauthenticated', TEXTS.wrongCredentials);
       }
-      return { status: 200, body: await startSession(account) };
+      return { status: 200, body: await startSession(current) };
     }),
 
     'POST /signInWithCustomToken': handler(log, async (req) => {
@@ -328,6 +342,7 @@ export function createAuthBackend(db: BetterSqlite3.Database, settings: AuthSett
         throw new StoreError('failed-precondition', TEXTS.resetLinkInvalid);
       }
       log(`auth: password of account ${uid} was reset`);
+      sessionsEnded(uid);
       return { status: 200, body: {} };
     }),
   };
@@ -370,7 +385,17 @@ export function createAuthBackend(db: BetterSqlite3.Database, settings: AuthSett
       };
     }),
     'POST /deleteAccount': handler(log, async (req) => {
-      if (!accounts.delete(field(req.body, 'uid'))) throw new StoreError('not-found', TEXTS.noAccount);
+      const uid = field(req.body, 'uid');
+      if (!accounts.delete(uid)) throw new StoreError('not-found', TEXTS.noAccount);
+      sessionsEnded(uid);
+      return { status: 200, body: {} };
+    }),
+    // Signs the account out everywhere, as the hosted service's revokeRefreshTokens does.
+    'POST /revokeRefreshTokens': handler(log, async (req) => {
+      const uid = field(req.body, 'uid');
+      if (!accounts.endSessions(uid, now())) throw new StoreError('not-found', TEXTS.noAccount);
+      log(`auth: every session of account ${uid} was ended`);
+      sessionsEnded(uid);
       return { status: 200, body: {} };
     }),
   };
@@ -382,7 +407,10 @@ export function createAuthBackend(db: BetterSqlite3.Database, settings: AuthSett
       const claims = await signer.verify(ID_TOKEN_AUDIENCE, token);
       // A deleted account's tokens stop working at once rather than at their expiry.
       const account = claims ? accounts.byUid(claims.sub) : undefined;
-      if (!account) throw new StoreError('unauthenticated', TEXTS.invalidIdToken);
+      if (!claims || !account) throw new StoreError('unauthenticated', TEXTS.invalidIdToken);
+      if ((claims.issuedAtMs ?? 0) < account.validAfter) {
+        throw new StoreError('unauthenticated', TEXTS.sessionEnded);
+      }
       return account.email !== null ? { uid: account.uid, email: account.email } : { uid: account.uid };
     },
     async createCustomToken(uid: string): Promise<string> {

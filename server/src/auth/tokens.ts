@@ -17,7 +17,15 @@ export interface TokenClaims {
   readonly sub: string;
   readonly email?: string;
   readonly name?: string;
+  /**
+   * When the token was issued, in milliseconds: `iat` counts whole seconds, too coarse to tell a
+   * token made just before its account's sessions were ended from one made just after.
+   */
+  readonly issuedAtMs?: number;
 }
+
+/** Our own claim carrying the issue time in milliseconds. */
+const ISSUED_AT_MS_CLAIM = 'iat_ms';
 
 /**
  * Signs and checks the JWTs of the accounts service. Each kind of token has its own key derived
@@ -47,9 +55,10 @@ export class TokenSigner {
 
   async sign(audience: string, claims: TokenClaims, lifetimeSeconds: number): Promise<string> {
     const now = Math.floor(this.nowMs() / 1000);
-    const extra: Record<string, string> = {};
+    const extra: Record<string, string | number> = {};
     if (claims.email !== undefined) extra.email = claims.email;
     if (claims.name !== undefined) extra.name = claims.name;
+    extra[ISSUED_AT_MS_CLAIM] = claims.issuedAtMs ?? this.nowMs();
     return new SignJWT(extra)
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setIssuer(ISSUER)
@@ -72,7 +81,10 @@ export class TokenSigner {
         requiredClaims: ['sub', 'exp', 'iat'],
       });
       if (typeof payload.sub !== 'string' || payload.sub === '') return null;
+      const issuedAtMs = payload[ISSUED_AT_MS_CLAIM];
       return {
+        // Tokens made before the claim existed count from the start of their second.
+        issuedAtMs: typeof issuedAtMs === 'number' ? issuedAtMs : (payload.iat ?? 0) * 1000,
         sub: payload.sub,
         ...(typeof payload.email === 'string' ? { email: payload.email } : {}),
         ...(typeof payload.name === 'string' ? { name: payload.name } : {}),
