@@ -1,6 +1,7 @@
+import { functionNames, functionRouteKey, type FunctionName } from '@tolva/protocol';
 import type { FunctionsBackend } from './backend.js';
 import { guardLogin } from './guard_login.js';
-import type { RouteTable } from './http.js';
+import type { RouteHandler, RouteTable } from './http.js';
 import { sendPush } from './send_push.js';
 
 export type { CallerIdentity, DocumentChangeResult, FunctionLog, FunctionsBackend } from './backend.js';
@@ -22,13 +23,22 @@ export {
   type SendPushSettings,
 } from './send_push.js';
 
+/** One handler per function of the table, so a function cannot be declared and left unwritten. */
+export type FunctionHandlers = { readonly [N in FunctionName]: RouteHandler };
+
+/** The handlers of every HTTPS function, bound to one backend. */
+export function createFunctionHandlers(backend: FunctionsBackend): FunctionHandlers {
+  return {
+    guardLogin: guardLogin(backend),
+    sendPush: sendPush(backend),
+  };
+}
+
 /**
  * The HTTPS functions as routes ("POST /guardLogin"), mounted under /functions by the embedded
- * backend and one by one as Cloud Functions in production.
+ * backend; in production each handler is its own Cloud Function of the same name.
  */
 export function createFunctionRoutes(backend: FunctionsBackend): RouteTable {
-  return {
-    'POST /guardLogin': guardLogin(backend),
-    'POST /sendPush': sendPush(backend),
-  };
+  const handlers = createFunctionHandlers(backend);
+  return Object.fromEntries(functionNames().map((name) => [functionRouteKey(name), handlers[name]]));
 }

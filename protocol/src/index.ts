@@ -6,3 +6,4 @@ export * from './messages.js';
 export * from './wire_query.js';
 export * from './push.js';
 export * from './http_routes.js';
+export * from './functions.js';

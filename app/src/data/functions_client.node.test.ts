@@ -32,30 +32,36 @@ afterAll(() => new Promise((r) => server.close(r)));
 
 const client = () => new FunctionsClient({ baseUrl, idToken: async () => 'id-token-1' });
 
-it('sends authorised JSON to <base>/<name> and hands back the answer', async () => {
-  reply = { status: 200, body: '{"callId":"c1"}' };
-  expect(await client().post('callRing', { societyId: 's1', gateId: null })).toEqual({ callId: 'c1' });
+const push = { societyId: 's1', uid: 'u2', title: 'T', body: 'B', link: null, ttlSeconds: null, type: null };
+
+it('sends JSON to <base>/<name>, with the identity token only where the table says so', async () => {
+  reply = { status: 200, body: '{"sent":2}' };
+  expect(await client().post('sendPush', push)).toEqual({ sent: 2 });
   expect(seen).toMatchObject({
     method: 'POST',
-    url: '/functions/callRing',
+    url: '/functions/sendPush',
     authorization: 'Bearer id-token-1',
     contentType: 'application/json',
-    body: '{"societyId":"s1","gateId":null}',
+    body: JSON.stringify(push),
   });
-  reply = { status: 200, body: '{"vehicleId":"v1"}' };
-  await client().get('resolveVehicleForMember', { qrToken: 'a b&c' });
-  expect(seen).toMatchObject({ method: 'GET', url: '/functions/resolveVehicleForMember?qrToken=a+b%26c' });
-  expect(seen.contentType).toBeUndefined();
+  reply = { status: 401, body: '{"error":"Gate code or PIN is wrong."}' };
+  expect(await client().guardLogin('GT7K4M', '482913')).toEqual({
+    status: 401,
+    body: { error: 'Gate code or PIN is wrong.' },
+  });
+  expect(seen).toMatchObject({ method: 'POST', url: '/functions/guardLogin', body: '{"gateCode":"GT7K4M","pin":"482913"}' });
+  expect(seen.authorization).toBeUndefined();
 });
 
 it.each([
   ['the error text of a refusal', { status: 403, body: '{"error":"Not your society."}' }, 'Not your society.'],
   ['the status of a refusal without text', { status: 404, body: '' }, 'HTTP 404'],
   ['a success whose body is not JSON', { status: 200, body: 'OK' }, 'HTTP 200'],
+  ['a success that is not the function\'s answer', { status: 200, body: '{"sent":"all"}' }, 'HTTP 200'],
 ])('fails with %s', async (_, r, message) => {
   reply = r;
   const err = await client()
-    .post('redeemPreApproval', { code: '123456' })
+    .post('sendPush', push)
     .catch((e: unknown) => e);
   expect(err).toBeInstanceOf(FunctionCallError);
   expect((err as FunctionCallError).message).toBe(message);

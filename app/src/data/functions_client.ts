@@ -1,7 +1,12 @@
+import {
+  FUNCTIONS,
+  type FunctionAnswer,
+  type FunctionName,
+  type FunctionRequest,
+} from '@tolva/protocol';
 import { platform } from '../platform/platform';
 
-/** The backend's HTTPS functions, each reached at the functions base address plus "/" and its name. */
-export type FunctionName = 'guardLogin' | 'redeemPreApproval' | 'resolveVehicleForMember' | 'callRing' | 'sendPush';
+export type { FunctionName } from '@tolva/protocol';
 
 /** A function's answer: the status, and the body when it was a JSON object (absent otherwise). */
 export interface FunctionReply {
@@ -37,7 +42,7 @@ export class FunctionCallError extends Error {
 }
 
 /** Guard sign-in gives up after 25 seconds; the other functions wait as long as the connection. */
-export const GUARD_LOGIN_TIMEOUT_MS = 25_000;
+export const GUARD_LOGIN_TIMEOUT_MS = FUNCTIONS.guardLogin.timeoutMs ?? 25_000;
 
 export interface FunctionsClientOptions {
   /** The functions base address, without a trailing slash. */
@@ -47,14 +52,6 @@ export interface FunctionsClientOptions {
   readonly fetch?: typeof fetch;
   /** Replaces the 25 seconds of guard sign-in (tests). */
   readonly guardLoginTimeoutMs?: number;
-}
-
-interface CallOptions {
-  readonly method: 'GET' | 'POST';
-  readonly body?: unknown;
-  readonly query?: Readonly<Record<string, string>>;
-  readonly authorized: boolean;
-  readonly timeoutMs?: number;
 }
 
 function asObject(value: unknown): Readonly<Record<string, unknown>> | undefined {
@@ -69,8 +66,9 @@ function errorText(body: Readonly<Record<string, unknown>> | undefined): string 
 }
 
 /**
- * The one HTTP client of the five functions: JSON bodies, and the `Authorization` header with
- * the current identity token on every call but guard sign-in.
+ * The one HTTP client of the backend's functions, shaped by the functions table: JSON bodies,
+ * and the `Authorization` header with the current identity token on every function that is
+ * called signed in.
  */
 export class FunctionsClient {
   private readonly fetchFn: typeof fetch;
@@ -79,59 +77,49 @@ export class FunctionsClient {
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   }
 
-  /** Guard sign-in: POST without authorisation, at most 25 seconds; any status is returned. */
+  /** Guard sign-in: without authorisation, at most 25 seconds; any status is returned. */
   guardLogin(gateCode: string, pin: string): Promise<FunctionReply> {
-    return this.call('guardLogin', {
-      method: 'POST',
-      body: { gateCode, pin },
-      authorized: false,
-      timeoutMs: this.options.guardLoginTimeoutMs ?? GUARD_LOGIN_TIMEOUT_MS,
-    });
+    return this.call('guardLogin', { gateCode, pin });
   }
 
   /**
-   * An authorised POST whose answer must be a JSON object with a status below 300; otherwise it
-   * fails with the body's `error` text or "HTTP {status}".
+   * A call whose answer must have a status below 300 and the function's answer shape;
+   * otherwise it fails with the body's `error` text or "HTTP {status}".
    */
-  post(name: Exclude<FunctionName, 'guardLogin'>, body: unknown): Promise<Readonly<Record<string, unknown>>> {
-    return this.call(name, { method: 'POST', body, authorized: true }).then(requireObject);
-  }
-
-  /** An authorised GET with query parameters, answered as `post` is. */
-  get(
-    name: Exclude<FunctionName, 'guardLogin'>,
-    query: Readonly<Record<string, string>>,
-  ): Promise<Readonly<Record<string, unknown>>> {
-    return this.call(name, { method: 'GET', query, authorized: true }).then(requireObject);
+  async post<N extends FunctionName>(name: N, request: FunctionRequest<N>): Promise<FunctionAnswer<N>> {
+    const reply = await this.call(name, request);
+    const answer = reply.status < 300 && reply.body !== undefined ? FUNCTIONS[name].readAnswer(reply.body) : undefined;
+    if (answer !== undefined) return answer;
+    throw new FunctionCallError(errorText(reply.body) ?? `HTTP ${reply.status}`, reply.status);
   }
 
   /** The exchange itself: status and JSON object body, whatever the status. */
-  async call(name: FunctionName, opts: CallOptions): Promise<FunctionReply> {
-    const headers: Record<string, string> = {};
-    if (opts.body !== undefined) headers['Content-Type'] = 'application/json';
-    if (opts.authorized) {
+  async call<N extends FunctionName>(name: N, request: FunctionRequest<N>): Promise<FunctionReply> {
+    const fn = FUNCTIONS[name];
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (fn.signedIn) {
       const token = await this.options.idToken();
       if (token) headers['Authorization'] = `Bearer ${token}`;
     }
-    const search = opts.query ? `?${new URLSearchParams(opts.query).toString()}` : '';
-    const url = `${this.options.baseUrl}/${name}${search}`;
+    const url = `${this.options.baseUrl}/${name}`;
+    const timeoutMs = name === 'guardLogin' ? (this.options.guardLoginTimeoutMs ?? fn.timeoutMs) : fn.timeoutMs;
 
     const controller = new AbortController();
     let timedOut = false;
     const timer =
-      opts.timeoutMs === undefined
+      timeoutMs === undefined
         ? undefined
         : setTimeout(() => {
             timedOut = true;
             controller.abort();
-          }, opts.timeoutMs);
+          }, timeoutMs);
     try {
       let res: Response;
       try {
         res = await this.fetchFn(url, {
-          method: opts.method,
+          method: 'POST',
           headers,
-          ...(opts.body !== undefined ? { body: JSON.stringify(opts.body) } : {}),
+          body: JSON.stringify(request),
           signal: controller.signal,
         });
       } catch {
@@ -156,11 +144,6 @@ export class FunctionsClient {
       if (timer !== undefined) clearTimeout(timer);
     }
   }
-}
-
-function requireObject(reply: FunctionReply): Readonly<Record<string, unknown>> {
-  if (reply.status < 300 && reply.body !== undefined) return reply.body;
-  throw new FunctionCallError(errorText(reply.body) ?? `HTTP ${reply.status}`, reply.status);
 }
 
 /** The functions client of the running app, on the deployment's functions base address. */

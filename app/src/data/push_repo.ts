@@ -28,17 +28,13 @@ export class PushRepo {
     options: PushOptions = {},
   ): Promise<void> {
     const reply = await functionsClient().call('sendPush', {
-      method: 'POST',
-      authorized: true,
-      body: {
-        societyId,
-        uid: recipientUid,
-        title,
-        body,
-        link: options.link ?? null,
-        ttlSeconds: options.ttlSeconds ?? null,
-        type: options.type ?? null,
-      },
+      societyId,
+      uid: recipientUid,
+      title,
+      body,
+      link: options.link ?? null,
+      ttlSeconds: options.ttlSeconds ?? null,
+      type: options.type ?? null,
     });
     if (reply.status >= 300) throw new FunctionCallError(`Push failed: HTTP ${reply.status}`, reply.status);
   }

@@ -1,19 +1,20 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getMessaging } from 'firebase-admin/messaging';
-import { onRequest, type Request, type Response } from 'firebase-functions/v2/https';
-import { createFunctionRoutes } from '../index.js';
-import type { HttpRequest, HttpResponse, RouteTable } from '../http.js';
+import { onRequest, type HttpsFunction, type Request, type Response } from 'firebase-functions/v2/https';
+import type { FunctionName } from '@tolva/protocol';
+import { createFunctionHandlers, type FunctionHandlers } from '../index.js';
+import type { HttpRequest, HttpResponse } from '../http.js';
 import { createAdminBackend } from './admin_backend.js';
 import { callerAddress } from './caller_address.js';
 import { fcmPushSender } from './fcm_push_sender.js';
 
 /**
- * Entry point of the hosted functions: each route of createFunctionRoutes becomes one HTTPS
- * function of the same name, so the app reaches them at the same "<base>/<name>" addresses
- * as on the embedded backend.
+ * Entry point of the hosted functions: each function of the table becomes one HTTPS function of
+ * the same name, so the app reaches them at the same "<base>/<name>" addresses as on the
+ * embedded backend.
  */
 const app = initializeApp();
-const routes: RouteTable = createFunctionRoutes({
+const handlers: FunctionHandlers = createFunctionHandlers({
   ...createAdminBackend(app),
   push: fcmPushSender(getMessaging(app)),
 });
@@ -49,10 +50,11 @@ function send(res: Response, out: HttpResponse): void {
   }
 }
 
-function bind(name: string) {
+function bind(name: FunctionName): HttpsFunction {
+  const handler = handlers[name];
   return onRequest({ region: 'asia-south1', cors: true, timeoutSeconds: 30 }, async (req, res) => {
-    const handler = routes[`${req.method} /${name}`];
-    if (!handler) {
+    // Every function is a POST; the preflight of a cross-origin call is answered by `cors`.
+    if (req.method !== 'POST') {
       send(res, { status: 405, body: { error: 'Method not allowed.' } });
       return;
     }
@@ -60,5 +62,10 @@ function bind(name: string) {
   });
 }
 
-export const guardLogin = bind('guardLogin');
-export const sendPush = bind('sendPush');
+// The deploy tool finds functions by the module's named exports, so each name is spelled out;
+// the mapped type refuses a table name without an export here, and an export not in the table.
+const exported: { readonly [N in FunctionName]: HttpsFunction } = {
+  guardLogin: bind('guardLogin'),
+  sendPush: bind('sendPush'),
+};
+export const { guardLogin, sendPush } = exported;

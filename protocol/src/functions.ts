@@ -1,0 +1,85 @@
+/**
+ * The backend's HTTPS functions. Each is a POST of a JSON body to "<functions base>/<name>",
+ * answered with a JSON object. The embedded backend's routes, the hosted binding and the app's
+ * client are all built from this table, so none of them can name a function the others lack.
+ */
+
+/** Guard sign-in: the gate code and PIN typed at the gate. */
+export interface GuardLoginRequest {
+  readonly gateCode: string;
+  readonly pin: string;
+}
+
+/** A custom sign-in token for the guard's account. */
+export interface GuardLoginAnswer {
+  readonly token: string;
+}
+
+/** One push from a signed-in member to every device of another member of the same society. */
+export interface SendPushRequest {
+  readonly societyId: string;
+  /** The recipient's account uid. */
+  readonly uid: string;
+  readonly title: string;
+  readonly body: string;
+  /** A path of the app that a tap on the notification opens. */
+  readonly link: string | null;
+  /** How long the push waits for a device that is away (null: the delivery service's default). */
+  readonly ttlSeconds: number | null;
+  /** The notification category, which the recipient may have switched off. */
+  readonly type: string | null;
+}
+
+/** How many of the recipient's devices took the push (0 also when the category is off). */
+export interface SendPushAnswer {
+  readonly sent: number;
+}
+
+/** The request and the answer of each function, by name. */
+export interface FunctionContracts {
+  readonly guardLogin: { readonly request: GuardLoginRequest; readonly answer: GuardLoginAnswer };
+  readonly sendPush: { readonly request: SendPushRequest; readonly answer: SendPushAnswer };
+}
+
+export type FunctionName = keyof FunctionContracts;
+export type FunctionRequest<N extends FunctionName> = FunctionContracts[N]['request'];
+export type FunctionAnswer<N extends FunctionName> = FunctionContracts[N]['answer'];
+
+/** What callers and binders need to know of one function besides its types. */
+export interface FunctionDescription<A> {
+  /** Whether the call carries the caller's identity token. */
+  readonly signedIn: boolean;
+  /** How long the app waits for the answer; absent: as long as the connection lasts. */
+  readonly timeoutMs?: number;
+  /** The answer of a successful call, or undefined when the body does not have its shape. */
+  readonly readAnswer: (body: Readonly<Record<string, unknown>>) => A | undefined;
+}
+
+/** The one table of functions; a function added to the contracts above must be described here. */
+export const FUNCTIONS: { readonly [N in FunctionName]: FunctionDescription<FunctionAnswer<N>> } = {
+  guardLogin: {
+    signedIn: false,
+    // A guard at the gate would rather retry than watch a spinner on a poor connection.
+    timeoutMs: 25_000,
+    readAnswer: (b) => (typeof b.token === 'string' && b.token !== '' ? { token: b.token } : undefined),
+  },
+  sendPush: {
+    signedIn: true,
+    readAnswer: (b) =>
+      typeof b.sent === 'number' && Number.isInteger(b.sent) && b.sent >= 0 ? { sent: b.sent } : undefined,
+  },
+};
+
+export function isFunctionName(name: string): name is FunctionName {
+  return Object.prototype.hasOwnProperty.call(FUNCTIONS, name);
+}
+
+/** Every function's name, in the table's order. */
+export function functionNames(): FunctionName[] {
+  return Object.keys(FUNCTIONS).filter(isFunctionName);
+}
+
+/** The key of a function in a route table ("POST /guardLogin"). */
+export function functionRouteKey(name: FunctionName): string {
+  return `POST /${name}`;
+}
