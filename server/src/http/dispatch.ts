@@ -20,28 +20,28 @@ export async function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Pr
   return Buffer.concat(chunks);
 }
 
-function isJsonType(contentType: string | undefined): boolean {
-  if (!contentType) return true;
-  const base = contentType.split(';')[0]?.trim().toLowerCase() ?? '';
-  return base === 'application/json' || base.endsWith('+json') || base === 'text/plain';
+/**
+ * Whether a request may reach a route: its body, if any, must be declared as application/json.
+ * A browser sends text/plain, form and multipart bodies from any page without asking first, so
+ * reading those as JSON would let a page anywhere post sign-in attempts or reset e-mails in its
+ * visitor's name; a JSON type makes the browser ask (and the cross-origin answer is no).
+ */
+export function hasAcceptableBody(contentType: string | undefined, raw: Buffer): boolean {
+  if (contentType === undefined || contentType.trim() === '') return raw.length === 0;
+  return contentType.split(';')[0]?.trim().toLowerCase() === 'application/json';
 }
 
-/** Builds the framework-free request a route table sees. */
+/** Builds the framework-free request a route table sees; the body was checked to be JSON. */
 export function toHttpRequest(req: IncomingMessage, url: URL, path: string, raw: Buffer): HttpRequest {
   const headers: Record<string, string | undefined> = {};
   for (const [k, v] of Object.entries(req.headers)) headers[k] = Array.isArray(v) ? v.join(', ') : v;
   let body: unknown;
   let invalidJson = false;
-  let rawBody: Buffer | undefined;
   if (raw.length > 0) {
-    if (isJsonType(headers['content-type'])) {
-      try {
-        body = JSON.parse(raw.toString('utf8'));
-      } catch {
-        invalidJson = true;
-      }
-    } else {
-      rawBody = raw;
+    try {
+      body = JSON.parse(raw.toString('utf8'));
+    } catch {
+      invalidJson = true;
     }
   }
   return {
@@ -51,10 +51,16 @@ export function toHttpRequest(req: IncomingMessage, url: URL, path: string, raw:
     headers,
     body,
     ...(invalidJson ? { invalidJson } : {}),
-    ...(rawBody ? { rawBody } : {}),
     ip: req.socket.remoteAddress ?? '',
   };
 }
+
+/** Sent with every answer of the server, the app's files included. */
+export const COMMON_HEADERS: Readonly<Record<string, string>> = {
+  'X-Content-Type-Options': 'nosniff',
+  // Reset links carry their code in the address: no page may hand it on.
+  'Referrer-Policy': 'no-referrer',
+};
 
 export function sendResponse(res: ServerResponse, r: HttpResponse, headOnly = false): void {
   const headers: Record<string, string> = { ...(r.headers ?? {}) };
@@ -70,7 +76,7 @@ export function sendResponse(res: ServerResponse, r: HttpResponse, headOnly = fa
     headers['Content-Type'] ??= r.contentType ?? 'application/json; charset=utf-8';
   }
   headers['Content-Length'] = String(Buffer.byteLength(payload));
-  headers['X-Content-Type-Options'] ??= 'nosniff';
+  for (const [k, v] of Object.entries(COMMON_HEADERS)) headers[k] ??= v;
   res.writeHead(r.status, headers);
   res.end(headOnly ? undefined : payload);
 }

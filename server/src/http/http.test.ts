@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, TEST_ADMIN_SECRET, type TestServer } from '../../test/helpers.js';
 
 let t: TestServer;
+let echoed = 0;
 const appDir = mkdtempSync(join(tmpdir(), 'tolva-app-'));
 
 beforeAll(async () => {
@@ -17,7 +18,10 @@ beforeAll(async () => {
     appDir,
     extraRoutes: {
       '/functions': (server) => ({
-        'POST /echo': async (req) => ({ status: 200, body: { got: req.body, mode: server.mode } }),
+        'POST /echo': async (req) => {
+          echoed += 1;
+          return { status: 200, body: { got: req.body, mode: server.mode } };
+        },
       }),
     },
   });
@@ -91,6 +95,53 @@ describe('routing', () => {
     const bad = await post('/admin/get', '{oops', { Authorization: `Bearer ${TEST_ADMIN_SECRET}` });
     expect(bad.status).toBe(400);
     expect((await fetch(`${t.server.url}/healthz`)).status).toBe(200);
+  });
+});
+
+describe('request bodies', () => {
+  // A page on any site can send the first three from its visitor's browser without asking.
+  it.each([
+    ['text/plain', 'text/plain;charset=UTF-8', 415],
+    ['a form', 'application/x-www-form-urlencoded', 415],
+    ['multipart', 'multipart/form-data; boundary=x', 415],
+    ['no type', undefined, 415],
+    ['a JSON-like type', 'application/problem+json', 415],
+    ['application/json with a charset', 'application/json; charset=utf-8', 200],
+    ['application/json in capitals', 'Application/JSON', 200],
+  ])('%s: answered %i, and the route runs only for JSON', async (_, type, status) => {
+    const before = echoed;
+    const res = await fetch(`${t.server.url}/functions/echo`, {
+      method: 'POST',
+      ...(type === undefined ? {} : { headers: { 'Content-Type': type } }),
+      // A Blob without a type sends no Content-Type header at all.
+      body: type === undefined ? new Blob(['{"a":1}']) : '{"a":1}',
+    });
+    expect(res.status).toBe(status);
+    expect(echoed - before).toBe(status === 200 ? 1 : 0);
+    if (status === 200) expect(await res.json()).toMatchObject({ got: { a: 1 } });
+  });
+
+  it('takes a request without a body and without a type', async () => {
+    const res = await fetch(`${t.server.url}/functions/echo`, { method: 'POST' });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ mode: 'development' });
+  });
+});
+
+describe('headers of every answer', () => {
+  it.each([
+    ['health', () => fetch(`${t.server.url}/healthz`)],
+    ['a route', () => post('/functions/echo', '{}')],
+    ['a refused body type', () => post('/functions/echo', '{}', { 'Content-Type': 'text/plain' })],
+    ['an unknown backend path', () => fetch(`${t.server.url}/api/unknown`)],
+    ['an account page', () => fetch(`${t.server.url}/auth/dev/google`)],
+    ['an app file', () => fetch(`${t.server.url}/assets/main-abc.js`)],
+    ['the app for one of its routes', () => fetch(`${t.server.url}/visitors/today`)],
+    ['a missing app file', () => fetch(`${t.server.url}/assets/missing.js`)],
+  ])('%s: nosniff and no referrer', async (_, request) => {
+    const res = await request();
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
   });
 });
 
