@@ -44,9 +44,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const smtpUrl = nonEmpty(env.TOLVA_SMTP_URL);
   const mailFrom = nonEmpty(env.TOLVA_MAIL_FROM);
   const publicUrl = nonEmpty(env.TOLVA_PUBLIC_URL);
+  const host = nonEmpty(env.TOLVA_HOST) ?? '127.0.0.1';
+  checkListenAddress(mode, host);
   return {
     port,
-    host: nonEmpty(env.TOLVA_HOST) ?? '127.0.0.1',
+    host,
     dataDir,
     mode,
     adminSecret: nonEmpty(env.TOLVA_ADMIN_SECRET) ?? storedSecret(dataDir, 'admin_secret'),
@@ -57,6 +59,26 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     ...(mailFrom ? { mailFrom } : {}),
     ...(publicUrl ? { publicUrl: publicUrl.replace(/\/+$/, '') } : {}),
   };
+}
+
+/**
+ * Development mode signs anyone in as any member through the account chooser and shows live
+ * reset links on the outbox page, so it may only listen where nobody else can reach it.
+ */
+export function checkListenAddress(mode: ServerConfig['mode'], host: string): void {
+  if (mode !== 'development' || isLoopback(host)) return;
+  throw new ConfigError(
+    `Refusing to listen on ${host} in development mode, which signs anyone in as any member: ` +
+      'it listens on 127.0.0.1 only. To serve a society, run in production mode ' +
+      `(TOLVA_MODE=production TOLVA_HOST=${host} npm start).`,
+  );
+}
+
+function isLoopback(host: string): boolean {
+  const h = host.toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  return (
+    h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h) || /^::ffff:127(\.\d{1,3}){3}$/.test(h)
+  );
 }
 
 function nonEmpty(v: string | undefined): string | undefined {

@@ -1,15 +1,24 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type BetterSqlite3 from 'better-sqlite3';
+import { checkListenAddress, STORE_FILE } from './config.js';
+import { createPrivateFile, secureDataFolder } from './data_folder.js';
 import { AccessChecker, accessPolicy, type AccessPolicy } from './access/index.js';
 import { adminLiveRoutes, adminStoreRoutes, guarded } from './admin/admin_routes.js';
 import { createAuthBackend } from './auth/index.js';
 import type { AuthBackend } from './auth/types.js';
 import { createFunctionsRoutes } from './functions/index.js';
-import { BodyTooLarge, findRoute, readBody, sendResponse, toHttpRequest } from './http/dispatch.js';
+import {
+  BodyTooLarge,
+  COMMON_HEADERS,
+  findRoute,
+  hasAcceptableBody,
+  readBody,
+  sendResponse,
+  toHttpRequest,
+} from './http/dispatch.js';
 import type { RouteTable } from './http/routes.js';
 import { serveStatic } from './http/static_files.js';
 import { createLiveServer, type LiveServer } from './live/live_server.js';
@@ -57,8 +66,11 @@ export interface RunningServer {
 /** Starts the embedded backend on one port: live socket, accounts, admin, functions, files, app. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const log = options.log ?? ((line: string) => console.log(line));
-  mkdirSync(options.dataDir, { recursive: true });
-  const sqlite = new Database(join(options.dataDir, 'store.sqlite'));
+  checkListenAddress(options.mode, options.host ?? '127.0.0.1');
+  secureDataFolder(options.dataDir, log);
+  const storeFile = join(options.dataDir, STORE_FILE);
+  createPrivateFile(storeFile);
+  const sqlite = new Database(storeFile);
   let db: DocumentDatabase;
   try {
     db = createSqliteStore(sqlite, { synchronous: options.synchronous ?? 'NORMAL' });
@@ -66,11 +78,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     sqlite.close();
     throw e;
   }
+  // Again for the WAL and shared-memory files that opening the store has just made.
+  secureDataFolder(options.dataDir, log);
 
   const mounts: { prefix: string; table: RouteTable }[] = [];
   let live: LiveServer | null = null;
 
   const http = createServer((req, res) => {
+    for (const [name, value] of Object.entries(COMMON_HEADERS)) res.setHeader(name, value);
     handle(req, res).catch((e: unknown) => {
       log(
         `http: ${req.method ?? ''} ${req.url ?? ''} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
@@ -115,6 +130,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           });
         }
         throw e;
+      }
+      if (!hasAcceptableBody(req.headers['content-type'], raw)) {
+        return sendResponse(res, {
+          status: 415,
+          body: { error: 'The request body must be sent as application/json.', code: 'invalid-argument' },
+        });
       }
       const response = await found.handler(toHttpRequest(req, url, path, raw));
       return sendResponse(res, response, method === 'HEAD');
