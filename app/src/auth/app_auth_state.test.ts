@@ -31,9 +31,9 @@ const mem = {
   one: dataState<Member>('u1|s1', member),
 };
 const soc = {
-  loading: loadingState<Society>('s1'),
-  none: dataState<Society>('s1', undefined),
-  one: dataState<Society>('s1', society),
+  loading: loadingState<Society>('u1|s1'),
+  none: dataState<Society>('u1|s1', undefined),
+  one: dataState<Society>('u1|s1', society),
 };
 
 type Expected = { user?: boolean; member?: boolean; society?: boolean; isLoading: boolean };

@@ -6,13 +6,14 @@ import {
   distinctUntilChanged,
   map,
   merge,
-  shareReplay,
   startWith,
   switchMap,
   tap,
   type Observable,
 } from 'rxjs';
+import { appScope } from '../live/app_scope';
 import { recreateOnFailure } from '../live/recreate_on_failure';
+import type { Scope } from '../live/scope';
 
 /**
  * The state of a live value computed from a stream: loading until the stream's first event and
@@ -48,33 +49,36 @@ export function failedState<T>(key: string, error: unknown): LiveState<T> {
  * while the stream is re-created with the shared back-off; a programming error, or a stream that
  * still fails after the last attempt, stays failed until the inputs change.
  *
- * Shared for the life of the process: every reader sees the same current state.
+ * Shared by `owner` (the app's scope unless given) until it ends: every reader sees the same
+ * current state.
  */
 export function followInputs<D, T>(
   inputs: Observable<D>,
   keyOf: (inputs: D) => string,
   build: (inputs: D) => Observable<T | undefined>,
+  owner: Scope = appScope,
 ): Observable<LiveState<T>> {
   let last: T | undefined;
-  return inputs.pipe(
-    distinctUntilChanged((a, b) => keyOf(a) === keyOf(b)),
-    switchMap((d) => {
-      const key = keyOf(d);
-      // Failures travel beside the stream: a state emitted from inside the retried part would
-      // count as a success and restart the back-off from its first step.
-      const failures = new Subject<LiveState<T>>();
-      const values = defer(() => build(d)).pipe(
-        map((value) => dataState<T>(key, value)),
-        tap({ error: (error: unknown) => failures.next(failedState<T>(key, error)) }),
-        recreateOnFailure(),
-        // Given up: the failed state stays until the inputs change.
-        catchError(() => EMPTY),
-      );
-      return merge(failures, values).pipe(startWith(loadingState<T>(key, last)));
-    }),
-    tap((state) => {
-      if (!state.isLoading) last = state.value;
-    }),
-    shareReplay({ bufferSize: 1, refCount: false }),
+  return owner.share(
+    inputs.pipe(
+      distinctUntilChanged((a, b) => keyOf(a) === keyOf(b)),
+      switchMap((d) => {
+        const key = keyOf(d);
+        // Failures travel beside the stream: a state emitted from inside the retried part would
+        // count as a success and restart the back-off from its first step.
+        const failures = new Subject<LiveState<T>>();
+        const values = defer(() => build(d)).pipe(
+          map((value) => dataState<T>(key, value)),
+          tap({ error: (error: unknown) => failures.next(failedState<T>(key, error)) }),
+          recreateOnFailure(),
+          // Given up: the failed state stays until the inputs change.
+          catchError(() => EMPTY),
+        );
+        return merge(failures, values).pipe(startWith(loadingState<T>(key, last)));
+      }),
+      tap((state) => {
+        if (!state.isLoading) last = state.value;
+      }),
+    ),
   );
 }

@@ -1,5 +1,7 @@
-import { combineLatest, defer, distinctUntilChanged, map, of, shareReplay, type Observable } from 'rxjs';
+import { combineLatest, defer, distinctUntilChanged, map, of, scan, type Observable } from 'rxjs';
 import { Collections } from '../data/collections';
+import { appScope } from '../live/app_scope';
+import { Scope } from '../live/scope';
 import { Member } from '../models/member';
 import { readOptionalString } from '../models/read';
 import { Society } from '../models/society';
@@ -15,9 +17,7 @@ import {
 import { followInputs, loadingState, type LiveState } from './live_state';
 
 /** The accounts service of the platform, taken once and kept for the life of the process. */
-export const firebaseAuthProvider: Observable<AuthService> = defer(() => of(platform().auth)).pipe(
-  shareReplay({ bufferSize: 1, refCount: false }),
-);
+export const firebaseAuthProvider: Observable<AuthService> = appScope.share(defer(() => of(platform().auth)));
 
 /** The signed-in account: a value at start and at every sign-in and sign-out; absent when signed out. */
 export const authStateProvider: Observable<LiveState<AuthUser>> = followInputs(
@@ -30,6 +30,28 @@ function uidKey(auth: LiveState<AuthUser>): string {
   return auth.value?.uid ?? '';
 }
 
+/** One signed-in account's stay on the device; its scope holds everything opened for it. */
+export interface Session {
+  readonly uid: string;
+  readonly scope: Scope;
+}
+
+/**
+ * The session of the signed-in account: begun at sign-in, its scope ended at sign-out or when
+ * another account signs in, so no watch, timer or call made for one account serves the next.
+ * Absent while signed out.
+ */
+export const sessionProvider: Observable<Session | undefined> = appScope.share(
+  authStateProvider.pipe(
+    map((auth) => auth.value?.uid),
+    distinctUntilChanged(),
+    scan<string | undefined, Session | undefined>((previous, uid) => {
+      previous?.scope.end();
+      return uid ? { uid, scope: new Scope() } : undefined;
+    }, undefined),
+  ),
+);
+
 /** The `societyId` text of a `users/{uid}` snapshot; absent when the document or the key is. */
 export function societyIdOf(snapshot: DocumentSnapshot): string | undefined {
   const value = snapshot.data ? readOptionalString(snapshot.data, 'societyId') : undefined;
@@ -39,48 +61,66 @@ export function societyIdOf(snapshot: DocumentSnapshot): string | undefined {
 
 /** The society the signed-in account is linked to by its `users/{uid}` document. */
 export const userSocietyIdProvider: Observable<LiveState<string>> = followInputs(
-  authStateProvider,
-  uidKey,
-  (auth) => {
-    const uid = auth.value?.uid;
-    if (!uid) return of(undefined);
-    return Collections.store().watchDoc(Collections.userDoc(uid)).pipe(map(societyIdOf));
+  sessionProvider,
+  (session) => session?.uid ?? '',
+  (session) => {
+    if (!session) return of(undefined);
+    return Collections.store()
+      .watchDoc(Collections.userDoc(session.uid))
+      .pipe(map(societyIdOf), session.scope.bind());
   },
 );
 
-interface MemberInputs {
-  readonly uid: string | undefined;
+interface SessionSocietyInputs {
+  readonly session: Session | undefined;
   readonly societyId: string | undefined;
 }
 
-function memberKey(i: MemberInputs): string {
+function sessionSocietyKey(i: {
+  readonly uid: string | undefined;
+  readonly societyId: string | undefined;
+}): string {
   return `${i.uid ?? ''}|${i.societyId ?? ''}`;
 }
 
+const sessionSociety: Observable<SessionSocietyInputs> = combineLatest([
+  sessionProvider,
+  userSocietyIdProvider,
+]).pipe(map(([session, sid]) => ({ session, societyId: sid.value })));
+
+const keyOfInputs = (i: SessionSocietyInputs) =>
+  sessionSocietyKey({ uid: i.session?.uid, societyId: i.societyId });
+
 /** The signed-in account's membership record in its society; absent when there is none. */
 export const memberProvider: Observable<LiveState<Member>> = followInputs(
-  combineLatest([authStateProvider, userSocietyIdProvider]).pipe(
-    map(([auth, sid]): MemberInputs => ({ uid: auth.value?.uid, societyId: sid.value })),
-  ),
-  memberKey,
-  ({ uid, societyId }) => {
-    if (!uid || !societyId) return of(undefined);
+  sessionSociety,
+  keyOfInputs,
+  ({ session, societyId }) => {
+    if (!session || !societyId) return of(undefined);
     return Collections.store()
-      .watchDoc(Collections.memberDoc(societyId, uid))
-      .pipe(map((s) => (s.exists && s.data ? Member.fromFirestore(s.id, s.data) : undefined)));
+      .watchDoc(Collections.memberDoc(societyId, session.uid))
+      .pipe(
+        map((s) => (s.exists && s.data ? Member.fromFirestore(s.id, s.data) : undefined)),
+        session.scope.bind(),
+      );
   },
 );
 
-/** The record of the society the account is linked to; absent when there is none. */
+/**
+ * The record of the society the account is linked to; absent when there is none. It belongs to
+ * the session like the other links: another account of the same society watches it afresh.
+ */
 export const societyProvider: Observable<LiveState<Society>> = followInputs(
-  userSocietyIdProvider,
-  (sid) => sid.value ?? '',
-  (sid) => {
-    const societyId = sid.value;
-    if (!societyId) return of(undefined);
+  sessionSociety,
+  keyOfInputs,
+  ({ session, societyId }) => {
+    if (!session || !societyId) return of(undefined);
     return Collections.store()
       .watchDoc(Collections.societyDoc(societyId))
-      .pipe(map((s) => (s.exists && s.data ? Society.fromFirestore(s.id, s.data) : undefined)));
+      .pipe(
+        map((s) => (s.exists && s.data ? Society.fromFirestore(s.id, s.data) : undefined)),
+        session.scope.bind(),
+      );
   },
 );
 
@@ -101,35 +141,27 @@ export function combineSession(
 ): AppAuthState {
   const uid = uidKey(auth);
   const sidNow = current(sid, uid);
-  const societyId = sidNow.value;
-  return computeAppAuthState(
-    auth,
-    sidNow,
-    current(member, memberKey({ uid: auth.value?.uid, societyId })),
-    current(society, societyId ?? ''),
-  );
+  const key = sessionSocietyKey({ uid: auth.value?.uid, societyId: sidNow.value });
+  return computeAppAuthState(auth, sidNow, current(member, key), current(society, key));
 }
 
 /** Everything the app knows about who is using it; the root router and every screen read it. */
-export const appAuthProvider: Observable<AppAuthState> = combineLatest([
-  authStateProvider,
-  userSocietyIdProvider,
-  memberProvider,
-  societyProvider,
-]).pipe(
-  map(([auth, sid, member, society]) => combineSession(auth, sid, member, society)),
-  distinctUntilChanged(sameAppAuthState),
-  shareReplay({ bufferSize: 1, refCount: false }),
+export const appAuthProvider: Observable<AppAuthState> = appScope.share(
+  combineLatest([authStateProvider, userSocietyIdProvider, memberProvider, societyProvider]).pipe(
+    map(([auth, sid, member, society]) => combineSession(auth, sid, member, society)),
+    distinctUntilChanged(sameAppAuthState),
+  ),
 );
 
 /** The state readers see before the chain has delivered anything. */
 export const initialAppAuthState: AppAuthState = LOADING_APP_AUTH_STATE;
 
 /** The `theme` key of the society in the session, alone, so other society changes pass it by. */
-export const societyThemeKeyProvider: Observable<string | undefined> = appAuthProvider.pipe(
-  map((s) => s.society?.theme),
-  distinctUntilChanged(),
-  shareReplay({ bufferSize: 1, refCount: false }),
+export const societyThemeKeyProvider: Observable<string | undefined> = appScope.share(
+  appAuthProvider.pipe(
+    map((s) => s.society?.theme),
+    distinctUntilChanged(),
+  ),
 );
 
 /** Signs the account out; the chain follows on its own. */

@@ -6,11 +6,11 @@ import {
   fromEvent,
   map,
   of,
-  shareReplay,
   startWith,
   type Observable,
   type Subscription,
 } from 'rxjs';
+import { appScope } from '../live/app_scope';
 import {
   openPreferenceStore,
   preferenceStoreProvider,
@@ -134,18 +134,16 @@ export const deviceLocalesProvider: Observable<readonly string[]> =
       );
 
 /** The language in force: the choice, or the device's. */
-export const appLocaleProvider: Observable<AppLocaleName> = defer(() =>
-  combineLatest([deviceLocalesProvider, appLanguageProvider]),
-).pipe(
-  map(([device, chosen]) => resolveAppLocale(device, chosen)),
-  distinctUntilChanged(),
-  shareReplay({ bufferSize: 1, refCount: true }),
+export const appLocaleProvider: Observable<AppLocaleName> = appScope.shareWhileRead(
+  defer(() => combineLatest([deviceLocalesProvider, appLanguageProvider])).pipe(
+    map(([device, chosen]) => resolveAppLocale(device, chosen)),
+    distinctUntilChanged(),
+  ),
 );
 
 /** The texts of the language in force. */
-export const l10nProvider: Observable<AppLocalizations> = appLocaleProvider.pipe(
-  map(lookupAppLocalizations),
-  shareReplay({ bufferSize: 1, refCount: true }),
+export const l10nProvider: Observable<AppLocalizations> = appScope.shareWhileRead(
+  appLocaleProvider.pipe(map(lookupAppLocalizations)),
 );
 
 /** The texts in force right now, for a first render before the live value has delivered. */
