@@ -1,5 +1,5 @@
 import { isStoreMap } from '@tolva/protocol';
-import type { AccessPolicy } from './policy.js';
+import type { AccessPolicy, WriteEnv } from './policy.js';
 import {
   callerSocietyId,
   changedKeys,
@@ -48,7 +48,8 @@ export const coreRules: AccessPolicy = [
       if (!onlyKeys(changedKeys(e.before, e.after), ['notificationPrefs', 'updatedAt'])) return false;
       const written = e.after?.notificationPrefs;
       const prefsTouched = changedKeys(e.before, e.after).includes('notificationPrefs');
-      // Like the hosted rules: what a member writes there is a map (or null), never another type.
+      // What a member writes there is a map (or null), never another type. A value the member
+      // leaves alone is not theirs to answer for: whatever the website stored stays as it is.
       if (prefsTouched && written !== undefined && written !== null && !isStoreMap(written)) return false;
       const prefsBefore = mapAt(e.before, 'notificationPrefs');
       const prefsAfter = mapAt(e.after, 'notificationPrefs');
@@ -60,10 +61,11 @@ export const coreRules: AccessPolicy = [
     },
   },
   {
+    // Only an active member registers a device, and only for itself. The later account on a
+    // shared device takes the document over: knowing the token is the device's proof.
     match: 'societies/{societyId}/fcmTokens/{token}',
-    create: (e) => callerSocietyId(e) === e.params.societyId && isCaller(e, stringOf(e.after?.uid)),
-    // The later account on a shared device takes the token over.
-    update: (e) => callerSocietyId(e) === e.params.societyId && isCaller(e, stringOf(e.after?.uid)),
+    create: mayRegisterDevice,
+    update: mayRegisterDevice,
   },
   {
     match: 'platform_config/{key}',
@@ -71,6 +73,13 @@ export const coreRules: AccessPolicy = [
     list: signedIn,
   },
 ];
+
+function mayRegisterDevice(e: WriteEnv): boolean {
+  const { societyId } = e.params;
+  return (
+    callerSocietyId(e) === societyId && isActiveMemberOf(e, societyId) && isCaller(e, stringOf(e.after?.uid))
+  );
+}
 
 function stringOf(v: unknown): string | undefined {
   return typeof v === 'string' ? v : undefined;

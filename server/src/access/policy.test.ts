@@ -7,20 +7,21 @@ let t: TestServer;
 const sockets: Record<string, TestSocket> = {};
 const uids: Record<string, string> = {};
 
-type Who = 'alice' | 'bob' | 'carol' | 'dave' | 'anon';
+type Who = 'alice' | 'bob' | 'carol' | 'dave' | 'eve' | 'anon';
 
 beforeAll(async () => {
   t = await startTestServer();
   // alice: active owner of s1; bob: suspended in s1; carol: account with no society;
-  // dave: active in s2.
-  for (const name of ['alice', 'bob', 'carol', 'dave'] as const) {
+  // dave: active in s2; eve: still linked to s1, but her member record was removed.
+  for (const name of ['alice', 'bob', 'carol', 'dave', 'eve'] as const) {
     const a = await t.account(`${name}@example.com`);
     uids[name] = a.uid;
     sockets[name] = await t.connect(a.token);
   }
   sockets.anon = await t.connect();
-  const { alice, bob, dave } = uids as Record<string, string>;
+  const { alice, bob, dave, eve } = uids as Record<string, string>;
   await t.admin.set(`users/${alice}`, { societyId: 's1', email: 'alice@example.com' });
+  await t.admin.set(`users/${eve}`, { societyId: 's1' });
   await t.admin.set(`users/${bob}`, { societyId: 's1' });
   await t.admin.set(`users/${dave}`, { societyId: 's2' });
   await t.admin.set('societies/s1', { name: 'One' });
@@ -30,6 +31,8 @@ beforeAll(async () => {
   await t.admin.set(`societies/s2/members/${dave}`, { role: 'owner', status: 'active' });
   await t.admin.set('societies/s1/bills/b1', { amount: 100 });
   await t.admin.set('societies/s1/fcmTokens/tok0', { uid: alice ?? '' });
+  // A phone bob used before his suspension.
+  await t.admin.set('societies/s1/fcmTokens/tok1', { uid: bob ?? '' });
   await t.admin.set('platform_config/rtc', { iceServers: [] });
 });
 
@@ -133,9 +136,23 @@ describe('writes', () => {
     ['token for another account', 'alice', set('societies/s1/fcmTokens/tokC', { uid: '{bob}' }), false],
     [
       'token taken over on a shared device',
+      'alice',
+      set('societies/s1/fcmTokens/tok1', { uid: '{alice}' }),
+      true,
+    ],
+    [
+      "another member's token taken over by a suspended member",
       'bob',
       set('societies/s1/fcmTokens/tok0', { uid: '{bob}' }),
-      true,
+      false,
+    ],
+    ['own token of a suspended member', 'bob', set('societies/s1/fcmTokens/tokE', { uid: '{bob}' }), false],
+    ['own token of a removed member', 'eve', set('societies/s1/fcmTokens/tokF', { uid: '{eve}' }), false],
+    [
+      "another member's token taken over by a removed member",
+      'eve',
+      update('societies/s1/fcmTokens/tok0', { uid: '{eve}' }),
+      false,
     ],
     ['token without a society link', 'carol', set('societies/s1/fcmTokens/tokD', { uid: '{carol}' }), false],
     ['token deleted', 'alice', { kind: 'delete', path: 'societies/s1/fcmTokens/tokA' }, false],
@@ -234,6 +251,37 @@ describe('notification preferences of a member whose record holds no map yet', (
     } else {
       expect(answer.t).toBe('ack');
       expect(await t.admin.get(path)).toEqual({ role: 'owner', notificationPrefs: result });
+    }
+  });
+});
+
+describe('notification preferences stored as something other than a map', () => {
+  // The website may have stored anything there; a member's update is judged by what it writes.
+  type Fields = Record<string, unknown>;
+  const at = '2026-01-05T10:00:00.000Z';
+  const cases: [string, Fields, Fields | 'refused'][] = [
+    ['left alone by an update of updatedAt', { updatedAt: at }, { notificationPrefs: 'off', updatedAt: at }],
+    [
+      'replaced by setting one preference',
+      { 'notificationPrefs.notices': false },
+      { notificationPrefs: { notices: false } },
+    ],
+    ['replaced by a list', { notificationPrefs: ['notices'] }, 'refused'],
+  ];
+  let n = 0;
+  it.each(cases)('%s', async (_, fields, result) => {
+    const a = await t.account(`stored-prefs-${++n}@example.com`);
+    const path = `societies/s1/members/${a.uid}`;
+    await t.admin.set(`users/${a.uid}`, { societyId: 's1' });
+    await t.admin.set(path, { role: 'owner', notificationPrefs: 'off' });
+    const s = await t.connect(a.token);
+    const answer = await s.write({ kind: 'update', path, fields: encodeData(fields as never) });
+    if (result === 'refused') {
+      expect(answer).toMatchObject({ t: 'reject', code: 'permission-denied' });
+      expect(await t.admin.get(path)).toEqual({ role: 'owner', notificationPrefs: 'off' });
+    } else {
+      expect(answer.t).toBe('ack');
+      expect(await t.admin.get(path)).toEqual({ role: 'owner', ...result });
     }
   });
 });
