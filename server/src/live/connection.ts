@@ -30,6 +30,12 @@ export interface ConnectionContext {
 type Target = { kind: 'doc'; path: string } | { kind: 'query'; q: QuerySpec; key: string };
 
 const MAX_ID_LENGTH = 200;
+/**
+ * The watches one socket may hold open at once, as many as the hosted store's targets on one
+ * stream. A phone holds a few dozen; without a bound one socket could make every write of the
+ * server wait on thousands of its watches.
+ */
+export const MAX_WATCHES_PER_CONNECTION = 100;
 /** The longest delay a Node timer takes; a later expiry is waited for in steps. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 const TOKEN_EXPIRED_MESSAGE = 'identity token has expired';
@@ -243,6 +249,12 @@ export class Connection implements WatchOwner {
   private watch(id: string, rawTarget: unknown): void {
     if (this.closed) return;
     if (this.watches.has(id)) throw new StoreError('already-exists', `a watch "${id}" is already open`);
+    if (this.watches.size >= MAX_WATCHES_PER_CONNECTION) {
+      throw new StoreError(
+        'resource-exhausted',
+        `a connection may hold at most ${MAX_WATCHES_PER_CONNECTION} watches at once; end one before opening another`,
+      );
+    }
     const { access, db, registry } = this.ctx;
     const target = decodeTarget(rawTarget);
     if (target.kind === 'doc') {

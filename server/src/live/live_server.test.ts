@@ -7,6 +7,7 @@ import { decodeJwt } from 'jose';
 import { encodeQuery, type ServerMessage } from '@tolva/protocol';
 import type { AccessPolicy } from '../access/policy.js';
 import { ID_TOKEN_AUDIENCE, TokenSigner } from '../auth/tokens.js';
+import { MAX_WATCHES_PER_CONNECTION } from './connection.js';
 import { startTestServer, TEST_TOKEN_SECRET, TestSocket, type TestServer } from '../../test/helpers.js';
 
 // An open collection, so that these tests are about the protocol rather than the policy.
@@ -453,5 +454,31 @@ describe('the admin count of open watches', () => {
     expect(res.status).toBe(401);
     s.close();
     signedOut.close();
+  });
+});
+
+describe('the watches of one socket', () => {
+  it('are bounded: one past the bound is refused as resource-exhausted, and a freed place is taken again', async () => {
+    const col = room();
+    const s = await t.connect();
+    const ids: string[] = [];
+    for (let i = 0; i < MAX_WATCHES_PER_CONNECTION; i++) {
+      const id = `w${i}`;
+      ids.push(id);
+      s.send({ t: 'watch', id, target: { doc: `${col}/d${i}` } });
+    }
+    await Promise.all(ids.map((id) => s.answer(id)));
+    const refused = await s.watch({ query: { collection: col } });
+    expect(refused.first).toMatchObject({ t: 'error', code: 'resource-exhausted' });
+    expect(refused.first.t === 'error' && refused.first.message).toMatch(/at most 100 watches/);
+
+    // The bound is per socket: another one is not held to this one's count.
+    const other = await t.connect();
+    expect((await other.watch({ doc: `${col}/d0` })).first).toMatchObject({ t: 'doc' });
+
+    s.send({ t: 'unwatch', id: 'w0' });
+    expect((await s.watch({ doc: `${col}/again` })).first).toMatchObject({ t: 'doc', exists: false });
+    s.close();
+    other.close();
   });
 });

@@ -1,5 +1,6 @@
 import type { DocData, QuerySpec } from '@tolva/protocol';
 import type { DocChange, DocumentDatabase } from '../store/types.js';
+import { CollectionFeeds } from './feed_index.js';
 import { docFrame, docFrameBody } from './frames.js';
 import { QueryFeed } from './query_feed.js';
 
@@ -37,9 +38,10 @@ export type Watch = DocWatch | QueryWatch;
 export class WatchRegistry {
   private readonly docWatches = new Map<string, Set<DocWatch>>();
   private readonly feedsByKey = new Map<string, QueryFeed>();
-  private readonly feedsByCollection = new Map<string, Set<QueryFeed>>();
+  private readonly feedsByCollection = new Map<string, CollectionFeeds>();
   private readonly feedWatchers = new Map<QueryFeed, Set<QueryWatch>>();
   private readonly dependents = new Map<string, Set<Watch>>();
+  private feedSeq = 0;
 
   constructor(private readonly db: DocumentDatabase) {}
 
@@ -91,11 +93,11 @@ export class WatchRegistry {
   feedFor(q: QuerySpec, key: string): QueryFeed {
     let feed = this.feedsByKey.get(key);
     if (!feed) {
-      feed = new QueryFeed(q, key, this.db.query(q));
+      feed = new QueryFeed(q, key, this.db.query(q), ++this.feedSeq);
       this.feedsByKey.set(key, feed);
       this.feedWatchers.set(feed, new Set());
       let byCol = this.feedsByCollection.get(q.collection);
-      if (!byCol) this.feedsByCollection.set(q.collection, (byCol = new Set()));
+      if (!byCol) this.feedsByCollection.set(q.collection, (byCol = new CollectionFeeds()));
       byCol.add(feed);
     }
     return feed;
@@ -122,7 +124,7 @@ export class WatchRegistry {
     const slash = change.path.lastIndexOf('/');
     const feeds = this.feedsByCollection.get(change.path.slice(0, slash));
     if (!feeds) return;
-    for (const feed of [...feeds]) {
+    for (const feed of feeds.touched(change)) {
       const changes = feed.apply(change, () => this.db.query(feed.q));
       if (changes.length === 0) continue;
       const body = JSON.stringify(changes);
