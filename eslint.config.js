@@ -43,62 +43,65 @@ export default tseslint.config(
     files: ['app/src/**/*.test.{ts,tsx}'],
     rules: { 'tolva/no-jsx-text': 'off' },
   },
-  // Only the Firebase implementation may speak to the Firebase SDK.
+  // Shared streams are made by a Scope, which ends them with the screen or session they serve.
   {
     files: ['app/src/**/*.{ts,tsx}'],
-    ignores: ['app/src/platform/firebase/**'],
+    ignores: ['app/src/live/scope.ts'],
+    rules: { 'tolva/no-unscoped-share': 'error' },
+  },
+  // Each folder reaches only the layers below it; judged on the file every import resolves to.
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': [
+      'tolva/import-boundaries': [
         'error',
         {
-          patterns: [
+          boundaries: [
             {
-              group: ['firebase', 'firebase/*'],
+              from: ['app/src/'],
+              except: ['app/src/platform/firebase/'],
+              refuse: ['firebase', '@firebase/*'],
               message: 'Only platform/firebase/ imports the Firebase SDK.',
             },
-          ],
-        },
-      ],
-    },
-  },
-  // Screens and controls go through repositories and live values, never the ports or the store.
-  {
-    files: ['app/src/screens/**/*.{ts,tsx}', 'app/src/controls/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
             {
-              group: ['**/platform', '**/platform/**'],
-              message: 'Screens and controls reach the platform through data/ and live values.',
+              from: ['app/src/'],
+              except: ['app/src/platform/'],
+              refuse: ['@capacitor/*', '@capacitor-community/*', 'capacitor-*'],
+              message: 'Device plugins are reached through the ports of platform/.',
             },
             {
-              group: ['@tolva/protocol', 'firebase', 'firebase/*'],
-              message: 'Screens and controls never touch the store.',
+              from: ['app/src/screens/', 'app/src/controls/'],
+              tests: false,
+              refuse: ['app/src/platform/', 'protocol/', '@tolva/protocol'],
+              message:
+                'Screens and controls reach the store through data/ and live values, never the platform.',
             },
-          ],
-        },
-      ],
-    },
-  },
-  // Pure rules and records know nothing of React.
-  {
-    files: ['app/src/utils/**/*.ts', 'app/src/models/**/*.ts'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
             {
-              group: ['react', 'react-dom', 'react/*', 'rxjs', 'rxjs/*'],
+              from: ['app/src/data/'],
+              tests: false,
+              refuse: ['app/src/screens/', 'app/src/controls/', 'app/src/app.tsx', 'react', 'react-dom'],
+              message: 'Repositories know nothing of screens or React.',
+            },
+            {
+              from: ['app/src/utils/', 'app/src/models/'],
+              tests: false,
+              refuse: ['react', 'react-dom', 'rxjs'],
               message: 'utils/ and models/ are pure: no React, no live values.',
             },
             {
-              group: ['**/platform', '**/platform/**', '**/data/**', 'firebase', 'firebase/*'],
-              message: 'utils/ and models/ never reach the store.',
+              from: ['app/src/utils/', 'app/src/models/'],
+              tests: false,
+              refuse: [
+                'app/src/platform/',
+                'app/src/data/',
+                'app/src/auth/',
+                'app/src/live/',
+                'app/src/screens/',
+                'app/src/controls/',
+                'app/src/webrtc/',
+                'app/src/notifications/',
+              ],
+              message: 'utils/ and models/ never reach the store, the session or the screens.',
             },
           ],
         },

@@ -16,6 +16,7 @@ export default defineConfig({
             'server/**/*.test.ts',
             'functions/src/**/*.test.ts',
             'app/src/**/*.node.test.ts',
+            'scripts/**/*.test.js',
           ],
           testTimeout: 20000,
           hookTimeout: 30000,

@@ -1,21 +1,9 @@
-import { Network } from '@capacitor/network';
-import { Observable, shareReplay } from 'rxjs';
+import { Observable } from 'rxjs';
+import { appScope } from '../live/app_scope';
+import { deviceNetwork, type NetworkStatus, type NetworkStatusSource } from '../platform/network_status';
 import { connectionKindsOf, isOfflineResults } from '../utils/connectivity';
 
-/** What the device's connectivity service reports. */
-export interface NetworkStatus {
-  readonly connected: boolean;
-  readonly connectionType: string;
-}
-
-/** The part of the device's connectivity service that the watch uses (Capacitor Network has it). */
-export interface NetworkStatusSource {
-  getStatus(): Promise<NetworkStatus>;
-  addListener(
-    event: 'networkStatusChange',
-    listener: (status: NetworkStatus) => void,
-  ): Promise<{ remove(): Promise<void> }>;
-}
+export type { NetworkStatus, NetworkStatusSource } from '../platform/network_status';
 
 function offlineOf(status: NetworkStatus): boolean {
   return isOfflineResults(connectionKindsOf(status));
@@ -23,7 +11,7 @@ function offlineOf(status: NetworkStatus): boolean {
 
 /** Whether the device has any network attached; says nothing about reaching the backend. */
 export class ConnectivityRepo {
-  constructor(private readonly network: NetworkStatusSource = Network) {}
+  constructor(private readonly network: NetworkStatusSource = deviceNetwork) {}
 
   /** Asks the device once; a service that cannot answer counts as online. */
   async isOffline(): Promise<boolean> {
@@ -79,6 +67,4 @@ export class ConnectivityRepo {
 }
 
 /** Whether the device is without any network, following the device's change events. */
-export const isOfflineProvider: Observable<boolean> = new ConnectivityRepo()
-  .watchOffline()
-  .pipe(shareReplay({ bufferSize: 1, refCount: true }));
+export const isOfflineProvider: Observable<boolean> = appScope.shareWhileRead(new ConnectivityRepo().watchOffline());

@@ -1,37 +1,6 @@
-import { AppLauncher } from '@capacitor/app-launcher';
-import { Capacitor } from '@capacitor/core';
-import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
+import { deviceLinks, type LinkDevice } from '../platform/link_device';
 
-/** What the opener needs of the device: kept apart so a test can play the device. */
-export interface LinkDevice {
-  /** Inside the Android (or iOS) shell rather than a browser. */
-  isNative(): boolean;
-  /** Hands a link to another app on the device; false when none took it. */
-  launch(url: string): Promise<boolean>;
-  /** Opens a new browser window; false when the browser refused (a pop-up blocker). */
-  openWindow(url: string): boolean;
-  /** Opens this app's page in the system settings; false when the system would not. */
-  openAppSettings(): Promise<boolean>;
-}
-
-const device: LinkDevice = {
-  isNative: () => Capacitor.isNativePlatform(),
-  launch: async (url) => (await AppLauncher.openUrl({ url })).completed,
-  openWindow: (url) => {
-    const opened = window.open(url, '_blank');
-    if (!opened) return false;
-    // The opened page must not reach back into the app.
-    opened.opener = null;
-    return true;
-  },
-  openAppSettings: async () =>
-    (
-      await NativeSettings.open({
-        optionAndroid: AndroidSettings.ApplicationDetails,
-        optionIOS: IOSSettings.App,
-      })
-    ).status,
-};
+export type { LinkDevice } from '../platform/link_device';
 
 // Schemes that run code in the page that opens them; no link the app opens needs one, and a
 // stored address (a document's, a notice's) must not be able to use one.
@@ -44,7 +13,7 @@ export function isEmailLink(url: string): boolean {
 
 /** Hands links to other apps (mail, WhatsApp, UPI, the dialler, the browser) and opens system pages. */
 export class LinkOpener {
-  constructor(private readonly dev: LinkDevice = device) {}
+  constructor(private readonly dev: LinkDevice = deviceLinks) {}
 
   /** True when the link went to another app or window; false when it failed or was refused. */
   async open(url: string): Promise<boolean> {
