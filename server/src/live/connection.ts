@@ -39,6 +39,7 @@ export const MAX_WATCHES_PER_CONNECTION = 100;
 /** The longest delay a Node timer takes; a later expiry is waited for in steps. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 const TOKEN_EXPIRED_MESSAGE = 'identity token has expired';
+const SESSIONS_ENDED_MESSAGE = "the account's sessions were ended; sign in again";
 
 /** One device's socket: its frames handled in order, its identity, its watches. */
 export class Connection implements WatchOwner {
@@ -52,6 +53,9 @@ export class Connection implements WatchOwner {
   /** Counts the identities this socket has had, so that a stale expiry leaves a fresh one alone. */
   private authSeq = 0;
   private expiryTimer: NodeJS.Timeout | null = null;
+  /** Token checks in flight, and the accounts whose sessions ended meanwhile. */
+  private checking = 0;
+  private readonly revokedWhileChecking = new Set<string>();
 
   constructor(
     readonly ws: WebSocket,
@@ -194,10 +198,18 @@ export class Connection implements WatchOwner {
     let identity: Identity | null = null;
     let failure: unknown = null;
     if (typeof token === 'string' && token.length > 0) {
+      this.checking++;
       try {
         identity = await this.ctx.verifyIdToken(token);
+        // Its sessions ended while the token was checked: the token is from before that moment.
+        if (this.revokedWhileChecking.has(identity.uid)) {
+          identity = null;
+          failure = new StoreError('unauthenticated', SESSIONS_ENDED_MESSAGE);
+        }
       } catch (e) {
         failure = e instanceof StoreError ? e : new StoreError('unauthenticated', 'identity token not valid');
+      } finally {
+        if (--this.checking === 0) this.revokedWhileChecking.clear();
       }
     }
     // Closed while the token was checked: an expiry timer now would only keep the socket alive.
@@ -235,6 +247,22 @@ export class Connection implements WatchOwner {
   private clearExpiry(): void {
     if (this.expiryTimer !== null) clearTimeout(this.expiryTimer);
     this.expiryTimer = null;
+  }
+
+  /**
+   * The account's sessions were ended (deleted, password reset, signed out everywhere): the
+   * socket is signed out at once rather than after the frames queued before it, so nothing
+   * more is read or written on that identity.
+   */
+  sessionsRevoked(uid: string): void {
+    if (this.closed) return;
+    if (this.checking > 0) this.revokedWhileChecking.add(uid);
+    if (this.identity?.uid !== uid) return;
+    this.identity = null;
+    this.authSeq += 1;
+    this.clearExpiry();
+    this.send({ t: 'error', code: 'unauthenticated', message: SESSIONS_ENDED_MESSAGE });
+    for (const w of [...this.watches.values()]) this.recheck(w);
   }
 
   private expire(seq: number): void {

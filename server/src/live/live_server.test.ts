@@ -1,13 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 import { decodeJwt } from 'jose';
 import { encodeQuery, type ServerMessage } from '@tolva/protocol';
-import type { AccessPolicy } from '../access/policy.js';
+import { AccessChecker, type AccessPolicy } from '../access/policy.js';
 import { ID_TOKEN_AUDIENCE, TokenSigner } from '../auth/tokens.js';
+import { createSqliteStore } from '../store/sqlite_store.js';
+import type { DocumentDatabase } from '../store/types.js';
 import { MAX_WATCHES_PER_CONNECTION } from './connection.js';
+import { createLiveServer, type LiveServer } from './live_server.js';
 import { startTestServer, TEST_TOKEN_SECRET, TestSocket, type TestServer } from '../../test/helpers.js';
 
 // An open collection, so that these tests are about the protocol rather than the policy.
@@ -480,5 +486,103 @@ describe('the watches of one socket', () => {
     expect((await s.watch({ doc: `${col}/again` })).first).toMatchObject({ t: 'doc', exists: false });
     s.close();
     other.close();
+  });
+});
+
+describe('an account whose sessions are ended while its sockets are open', () => {
+  // A live endpoint of its own, so that the revocation is told by the test at the moment it picks.
+  const signedIn = (e: { auth: { uid: string } | null }) => e.auth !== null;
+  const policy: AccessPolicy = [
+    { match: 'private/{id}', read: signedIn, list: signedIn, create: signedIn, update: signedIn },
+    { match: 'public/{id}', read: open, list: open },
+  ];
+  const listeners = new Set<(uid: string) => void>();
+  const held = { uid: 'carol', started: () => {}, release: Promise.resolve() };
+  let dir: string;
+  let http: Server;
+  let live: LiveServer;
+  let store: DocumentDatabase;
+  let sqlite: Database.Database;
+  let url: string;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'tolva-revoke-'));
+    sqlite = new Database(join(dir, 'store.sqlite'));
+    store = createSqliteStore(sqlite);
+    live = createLiveServer({
+      db: store,
+      access: new AccessChecker(policy, (path) => store.get(path)?.data ?? null),
+      // A token here is the uid it stands for; one of a held account waits until it is let go.
+      verifyIdToken: async (token) => {
+        if (token === held.uid) {
+          held.started();
+          await held.release;
+        }
+        return { uid: token };
+      },
+      heartbeatMs: 0,
+      onSessionsRevoked: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    });
+    http = createServer();
+    http.on('upgrade', (req, socket, head) => live.handleUpgrade(req, socket, head));
+    await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+    url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    await live.close();
+    await new Promise((resolve) => http.close(resolve));
+    store.close();
+    sqlite.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  const revoke = (uid: string) => {
+    for (const l of listeners) l(uid);
+  };
+
+  it('signs out every socket of that account at once: its watches end, its writes are refused, others go on', async () => {
+    store.commit({ kind: 'set', path: 'private/p', data: { v: 1 } });
+    const phone = await TestSocket.open(url, 'alice');
+    const tablet = await TestSocket.open(url, 'alice');
+    const neighbour = await TestSocket.open(url, 'bob');
+    const mine = await phone.watch({ doc: 'private/p' });
+    const list = await tablet.watch({ query: { collection: 'private' } });
+    const pub = await phone.watch({ doc: 'public/q' });
+    const theirs = await neighbour.watch({ doc: 'private/p' });
+    for (const w of [mine, list, pub, theirs]) expect(w.first.t).not.toBe('error');
+
+    revoke('alice');
+    for (const [s, id] of [
+      [phone, mine.id],
+      [tablet, list.id],
+    ] as const) {
+      expect(await s.next((m) => m.t === 'error' && m.id === undefined)).toMatchObject({
+        code: 'unauthenticated',
+      });
+      expect(await s.answer(id)).toMatchObject({ t: 'error', code: 'permission-denied' });
+    }
+    expect(await phone.set('private/p', { v: 2 })).toMatchObject({ t: 'reject', code: 'permission-denied' });
+
+    // What needs no account stays open, and another account's socket is left alone.
+    store.commit({ kind: 'set', path: 'public/q', data: { v: 3 } });
+    expect(await phone.answer(pub.id)).toMatchObject({ t: 'doc', exists: true });
+    expect(await neighbour.set('private/p', { v: 4 })).toMatchObject({ t: 'ack' });
+    expect(await neighbour.answer(theirs.id)).toMatchObject({ t: 'doc', exists: true });
+    for (const s of [phone, tablet, neighbour]) s.close();
+  });
+
+  it('refuses the identity of a token whose check was still running when the sessions ended', async () => {
+    const s = await TestSocket.open(url);
+    const started = new Promise<void>((resolve) => (held.started = resolve));
+    let letGo = () => {};
+    held.release = new Promise<void>((resolve) => (letGo = resolve));
+    s.send({ t: 'auth', token: 'carol' });
+    await started;
+    revoke('carol');
+    letGo();
+    expect(await s.next((m) => m.t === 'error')).toMatchObject({ code: 'unauthenticated' });
+    expect(await s.set('private/c', { v: 1 })).toMatchObject({ t: 'reject', code: 'permission-denied' });
+    s.close();
   });
 });

@@ -15,6 +15,11 @@ export interface LiveServerOptions {
   readonly log?: (line: string) => void;
   /** How often dead connections are looked for; 0 turns the check off. */
   readonly heartbeatMs?: number;
+  /**
+   * Tells of accounts whose sessions were ended; their open sockets are signed out at once.
+   * Returns the function that stops listening.
+   */
+  readonly onSessionsRevoked?: (listener: (uid: string) => void) => () => void;
 }
 
 /** The live endpoint: one WebSocket per device, watches, reads and writes. */
@@ -48,6 +53,9 @@ export function createLiveServer(options: LiveServerOptions): LiveServer {
   };
 
   const stopListening = db.onChange((change) => registry.onChange(change));
+  const stopRevocations = options.onSessionsRevoked?.((uid) => {
+    for (const conn of connections) conn.sessionsRevoked(uid);
+  });
 
   wss.on('connection', (ws: WebSocket) => {
     const conn = new Connection(ws, ctx);
@@ -93,6 +101,7 @@ export function createLiveServer(options: LiveServerOptions): LiveServer {
     close() {
       if (heartbeat) clearInterval(heartbeat);
       stopListening();
+      stopRevocations?.();
       for (const conn of connections) conn.ws.terminate();
       return new Promise((resolve) => wss.close(() => resolve()));
     },
