@@ -1,5 +1,5 @@
-import { createHash } from 'node:crypto';
-import { Timestamp, type DocData, type WriteMap } from '@tolva/protocol';
+import { createHash, randomBytes } from 'node:crypto';
+import { Timestamp, isStoreMap, type DocData, type WriteMap } from '@tolva/protocol';
 import type { FunctionsBackend } from './backend.js';
 
 /**
@@ -7,46 +7,119 @@ import type { FunctionsBackend } from './backend.js';
  * collection no client can reach) so that they hold across restarts and across the instances
  * of the hosted functions.
  *
- * An attempt is counted before its PIN is checked and given back when it succeeds: counting
- * only after a slow check would let many guesses sent at the same moment all pass the limit.
- * Failures more than `windowMs` apart do not add up; when the limit is reached the key is
- * locked for `lockMs`, and after that it starts afresh.
+ * Each key keeps its failures of the last day, each with the address it came from, and the
+ * attempts still being checked. Only a wrong answer is a failure. An attempt is admitted while
+ * every window of its rule has room for it should it fail, the attempts still being checked
+ * included, so that many guesses sent at the same moment cannot pass a limit together; one that
+ * finds the room taken only by attempts still being checked waits for them instead of being
+ * refused, so that right PINs sent together all get through.
  */
 export const ATTEMPT_LIMITS_COLLECTION = 'guardLoginLimits';
 
-export interface AttemptRule {
+/** At most `limit` failures within any `windowMs`. */
+export interface AttemptWindow {
   readonly limit: number;
   readonly windowMs: number;
-  readonly lockMs: number;
+  /** A success from an address takes back that address's failures in this window. */
+  readonly clearedBySuccess: boolean;
 }
 
-export type Reservation =
-  { readonly allowed: true } | { readonly allowed: false; readonly retryAfterMs: number };
+export interface AttemptRule {
+  readonly windows: readonly AttemptWindow[];
+}
+
+/**
+ * An attempt still unfinished after this long counts as a failure: its instance died, and a
+ * guess that may have been made must not be given back. Longer than the functions' timeout.
+ */
+export const ATTEMPT_TIMEOUT_MS = 60_000;
+
+/** How long an attempt waits, at most, for the attempts ahead of it to be checked. */
+export const ADMISSION_WAIT_MS = 8_000;
+
+export type Admission =
+  | { readonly kind: 'admitted'; readonly id: string }
+  | { readonly kind: 'locked'; readonly retryAfterMs: number }
+  | { readonly kind: 'busy' };
+
+export type Outcome = 'failed' | 'succeeded' | 'withdrawn';
+
+interface Failure {
+  readonly at: number;
+  readonly from: string;
+  cleared: boolean;
+}
+
+interface Started {
+  readonly at: number;
+  readonly from: string;
+}
 
 interface Counter {
-  failures: number;
-  lastFailureAt: number;
-  lockedUntil: number;
+  failures: Failure[];
+  started: Map<string, Started>;
 }
 
-function readCounter(data: DocData | null): Counter {
-  const n = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const finite = (v: unknown): number | undefined =>
+  typeof v === 'number' && Number.isFinite(v) ? v : undefined;
+
+function longestWindow(rule: AttemptRule): number {
+  return Math.max(...rule.windows.map((w) => w.windowMs));
+}
+
+/** The stored counter as of `now`: old failures dropped, attempts that timed out made failures. */
+function readCounter(data: DocData | null, rule: AttemptRule, now: number): Counter {
+  const failures: Failure[] = [];
+  const started = new Map<string, Started>();
+  for (const f of Array.isArray(data?.failures) ? data.failures : []) {
+    if (!isStoreMap(f)) continue;
+    const at = finite(f.at);
+    if (at !== undefined) failures.push({ at, from: String(f.from ?? ''), cleared: f.cleared === true });
+  }
+  const stored = data?.started;
+  for (const [id, s] of Object.entries(isStoreMap(stored) ? stored : {})) {
+    const at = isStoreMap(s) ? finite(s.at) : undefined;
+    if (at === undefined || !isStoreMap(s)) continue;
+    const from = String(s.from ?? '');
+    if (now - at >= ATTEMPT_TIMEOUT_MS) failures.push({ at, from, cleared: false });
+    else started.set(id, { at, from });
+  }
+  const oldest = now - longestWindow(rule);
+  return { failures: failures.filter((f) => f.at > oldest).sort((a, b) => a.at - b.at), started };
+}
+
+function writeCounter(c: Counter, rule: AttemptRule): WriteMap | null {
+  if (c.failures.length === 0 && c.started.size === 0) return null;
+  const keep = longestWindow(rule);
+  // expiresAt lets the hosted store drop stale counters by a time-to-live policy: not before
+  // the last failure, or an attempt that may yet become one, has left every window.
+  const latest = Math.max(
+    ...c.failures.map((f) => f.at + keep),
+    ...[...c.started.values()].map((s) => s.at + ATTEMPT_TIMEOUT_MS + keep),
+  );
   return {
-    failures: n(data?.failures),
-    lastFailureAt: n(data?.lastFailureAt),
-    lockedUntil: n(data?.lockedUntil),
+    failures: c.failures.map((f) => ({ at: f.at, from: f.from, cleared: f.cleared })),
+    started: Object.fromEntries([...c.started].map(([id, s]) => [id, { at: s.at, from: s.from }])),
+    expiresAt: new Timestamp(latest),
   };
 }
 
-function writeCounter(c: Counter, rule: AttemptRule): WriteMap {
-  // expiresAt lets the hosted store drop stale counters by a time-to-live policy.
-  const expiresAt = Math.max(c.lockedUntil, c.lastFailureAt + rule.windowMs);
-  return {
-    failures: c.failures,
-    lastFailureAt: c.lastFailureAt,
-    lockedUntil: c.lockedUntil,
-    expiresAt: new Timestamp(expiresAt),
-  };
+/** Whether one more attempt may start now, and if not, whether waiting can help. */
+function decide(c: Counter, rule: AttemptRule, now: number): 'admit' | 'busy' | { retryAfterMs: number } {
+  let retryAfterMs = 0;
+  let busy = false;
+  for (const w of rule.windows) {
+    const counted = c.failures.filter((f) => now - f.at < w.windowMs && !(w.clearedBySuccess && f.cleared));
+    if (counted.length >= w.limit) {
+      // The window has room again once enough of its oldest failures have left it.
+      const leaving = counted[counted.length - w.limit] as Failure;
+      retryAfterMs = Math.max(retryAfterMs, leaving.at + w.windowMs - now);
+    } else if (counted.length + c.started.size >= w.limit) {
+      busy = true;
+    }
+  }
+  if (retryAfterMs > 0) return { retryAfterMs };
+  return busy ? 'busy' : 'admit';
 }
 
 /** A document id for a counter: gate codes are safe as they are, addresses are hashed. */
@@ -62,35 +135,76 @@ function counterPath(key: string): string {
   return `${ATTEMPT_LIMITS_COLLECTION}/${key}`;
 }
 
-/** Counts one attempt under the key, or refuses it while the key is locked. */
-export function reserveAttempt(
+/** One try at starting an attempt under the key, from the caller's address key. */
+export function tryAdmit(
   backend: FunctionsBackend,
   key: string,
   rule: AttemptRule,
-): Promise<Reservation> {
+  from: string,
+): Promise<Admission> {
   const now = backend.now();
-  return backend.changeDoc<Reservation>(counterPath(key), (data) => {
-    let c = readCounter(data);
-    if (c.lockedUntil > now) {
-      return { next: undefined, result: { allowed: false, retryAfterMs: c.lockedUntil - now } };
+  const id = randomBytes(9).toString('base64url');
+  return backend.changeDoc<Admission>(counterPath(key), (data) => {
+    const c = readCounter(data, rule, now);
+    const decision = decide(c, rule, now);
+    if (decision === 'admit') {
+      c.started.set(id, { at: now, from });
+      return { next: writeCounter(c, rule), result: { kind: 'admitted', id } };
     }
-    if (c.lockedUntil > 0 || now - c.lastFailureAt >= rule.windowMs) {
-      c = { failures: 0, lastFailureAt: 0, lockedUntil: 0 };
-    }
-    c.failures += 1;
-    c.lastFailureAt = now;
-    if (c.failures >= rule.limit) c.lockedUntil = now + rule.lockMs;
-    return { next: writeCounter(c, rule), result: { allowed: true } };
+    return {
+      next: undefined,
+      result:
+        decision === 'busy' ? { kind: 'busy' } : { kind: 'locked', retryAfterMs: decision.retryAfterMs },
+    };
   });
 }
 
-/** Gives back an attempt counted by `reserveAttempt` that turned out not to be a failure. */
-export function releaseAttempt(backend: FunctionsBackend, key: string, rule: AttemptRule): Promise<void> {
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Starts an attempt under the key, waiting while only attempts still being checked stand in the
+ * way. "busy" only when they have not finished within ADMISSION_WAIT_MS.
+ */
+export async function admitAttempt(
+  backend: FunctionsBackend,
+  key: string,
+  rule: AttemptRule,
+  from: string,
+): Promise<Admission> {
+  // Measured on the process's own clock: the backend's clock is the store's, which tests hold still.
+  const deadline = performance.now() + ADMISSION_WAIT_MS;
+  let pause = 10;
+  for (;;) {
+    const admission = await tryAdmit(backend, key, rule, from);
+    if (admission.kind !== 'busy' || performance.now() + pause > deadline) return admission;
+    await sleep(pause);
+    pause = Math.min(pause * 2, 200);
+  }
+}
+
+/**
+ * Ends an attempt started by `admitAttempt`: a failure is counted; a success takes back the
+ * failures of the same address in the windows that allow it; a withdrawn attempt (refused
+ * elsewhere before any PIN was checked) leaves nothing behind.
+ */
+export function finishAttempt(
+  backend: FunctionsBackend,
+  key: string,
+  rule: AttemptRule,
+  id: string,
+  outcome: Outcome,
+): Promise<void> {
+  const now = backend.now();
   return backend.changeDoc<void>(counterPath(key), (data) => {
-    if (data === null) return { next: undefined, result: undefined };
-    const c = readCounter(data);
-    c.failures = Math.max(0, c.failures - 1);
-    if (c.failures < rule.limit) c.lockedUntil = 0;
-    return { next: c.failures === 0 ? null : writeCounter(c, rule), result: undefined };
+    const c = readCounter(data, rule, now);
+    const mine = c.started.get(id);
+    // Gone only when it timed out and was counted as a failure already.
+    if (mine === undefined) return { next: undefined, result: undefined };
+    c.started.delete(id);
+    if (outcome === 'failed') c.failures.push({ at: now, from: mine.from, cleared: false });
+    if (outcome === 'succeeded') {
+      for (const f of c.failures) if (f.from === mine.from) f.cleared = true;
+    }
+    return { next: writeCounter(c, rule), result: undefined };
   });
 }

@@ -1,10 +1,12 @@
 import type { FunctionsBackend } from './backend.js';
 import {
   addressKey,
+  admitAttempt,
+  finishAttempt,
   gateCodeKey,
-  releaseAttempt,
-  reserveAttempt,
+  type Admission,
   type AttemptRule,
+  type Outcome,
 } from './attempt_limit.js';
 import {
   guardCredentialsPath,
@@ -16,17 +18,33 @@ import {
 } from './guard_credentials.js';
 import { errorResponse, type HttpRequest, type HttpResponse, type RouteHandler } from './http.js';
 
-const FIFTEEN_MINUTES = 15 * 60 * 1000;
+const MINUTE = 60 * 1000;
 
-/** Five wrong PINs for one gate code lock it for 15 minutes (the sign-in form promises 15). */
-export const GATE_CODE_RULE: AttemptRule = { limit: 5, windowMs: FIFTEEN_MINUTES, lockMs: FIFTEEN_MINUTES };
+/**
+ * Wrong PINs for one gate code, whoever sends them. Five within 15 minutes lock it until the
+ * oldest of them is 15 minutes old; a guard's own good sign-in takes back the wrong PINs sent
+ * from the same address, so a booth's typos between good sign-ins never add up to a lock-out.
+ * Whatever is taken back, the hour and the day bound guessing: at most 60 wrong PINs in any
+ * hour and 105 in any day, so a year of guessing at that pace tries about 4 % of the
+ * million PINs.
+ */
+export const GATE_CODE_RULE: AttemptRule = {
+  windows: [
+    { limit: 5, windowMs: 15 * MINUTE, clearedBySuccess: true },
+    { limit: 60, windowMs: 60 * MINUTE, clearedBySuccess: false },
+    { limit: 105, windowMs: 24 * 60 * MINUTE, clearedBySuccess: false },
+  ],
+};
 
-/** Twenty failures from one address, whatever the gate codes, lock that address for 15 minutes. */
-export const ADDRESS_RULE: AttemptRule = { limit: 20, windowMs: FIFTEEN_MINUTES, lockMs: FIFTEEN_MINUTES };
+/** Twenty failures from one address within 15 minutes, whatever the gate codes, lock that address. */
+export const ADDRESS_RULE: AttemptRule = {
+  windows: [{ limit: 20, windowMs: 15 * MINUTE, clearedBySuccess: false }],
+};
 
 // One text for an unknown code and a wrong PIN, so a reply does not tell which codes exist.
 export const WRONG_TEXT = 'Gate code or PIN is wrong.';
 export const LOCKED_TEXT = 'Too many wrong tries. Please wait 15 minutes and try again.';
+export const BUSY_TEXT = 'Sign-in is busy at this gate. Please try again.';
 const FAILED_TEXT = 'Sign-in failed.';
 
 function locked(retryAfterMs: number): HttpResponse {
@@ -60,21 +78,34 @@ export function guardLogin(backend: FunctionsBackend): RouteHandler {
     // The form checks both before it sends, so a malformed pair is no PIN guess worth counting.
     if (gateCode === undefined || !isValidGuardPin(pin)) return errorResponse(400, WRONG_TEXT);
 
+    const address = addressKey(req.ip);
+    const code = gateCodeKey(gateCode);
+    const started: { key: string; rule: AttemptRule; id: string }[] = [];
+    const finish = async (outcome: Outcome) => {
+      for (const a of started.splice(0)) await finishAttempt(backend, a.key, a.rule, a.id, outcome);
+    };
     try {
-      const address = addressKey(req.ip);
-      const byAddress = await reserveAttempt(backend, address, ADDRESS_RULE);
-      if (!byAddress.allowed) {
-        backend.log.warn('guardLogin.locked', { by: 'address' });
-        return locked(byAddress.retryAfterMs);
-      }
-      const code = gateCodeKey(gateCode);
-      const byCode = await reserveAttempt(backend, code, GATE_CODE_RULE);
-      if (!byCode.allowed) {
-        // Not a PIN guess, so it does not count against the address.
-        await releaseAttempt(backend, address, ADDRESS_RULE);
-        backend.log.warn('guardLogin.locked', { by: 'gateCode', gateCode: codeHint(gateCode) });
-        return locked(byCode.retryAfterMs);
-      }
+      const admit = async (key: string, rule: AttemptRule, by: string): Promise<HttpResponse | null> => {
+        const admission: Admission = await admitAttempt(backend, key, rule, address);
+        if (admission.kind === 'admitted') {
+          started.push({ key, rule, id: admission.id });
+          return null;
+        }
+        // Not a PIN guess, so nothing counts against the keys admitted before.
+        await finish('withdrawn');
+        if (admission.kind === 'busy') {
+          backend.log.warn('guardLogin.busy', { by });
+          return errorResponse(503, BUSY_TEXT);
+        }
+        backend.log.warn('guardLogin.locked', {
+          by,
+          ...(by === 'gateCode' ? { gateCode: codeHint(gateCode) } : {}),
+        });
+        return locked(admission.retryAfterMs);
+      };
+      const refused =
+        (await admit(address, ADDRESS_RULE, 'address')) ?? (await admit(code, GATE_CODE_RULE, 'gateCode'));
+      if (refused) return refused;
 
       const stored = await backend.getDoc(guardCredentialsPath(gateCode));
       const creds = stored === null ? undefined : readGuardCredentials(stored);
@@ -93,19 +124,20 @@ export function guardLogin(backend: FunctionsBackend): RouteHandler {
         }
       }
       if (uid === undefined || creds === undefined) {
+        await finish('failed');
         backend.log.info('guardLogin.wrong', { gateCode: codeHint(gateCode) });
         return errorResponse(401, WRONG_TEXT);
       }
 
       const token = await backend.createCustomToken(uid);
-      await releaseAttempt(backend, code, GATE_CODE_RULE);
-      await releaseAttempt(backend, address, ADDRESS_RULE);
+      await finish('succeeded');
       backend.log.info('guardLogin.ok', { societyId: creds.societyId, uid });
       return { status: 200, body: { token } };
     } catch (err) {
       // Only the error's name and message: the request, with its PIN, stays out of the log.
       const e = err instanceof Error ? err : new Error(String(err));
       backend.log.warn('guardLogin.error', { name: e.name, message: e.message });
+      // The PIN may have been checked: an attempt left unfinished is counted when it times out.
       return errorResponse(500, FAILED_TEXT);
     }
   };

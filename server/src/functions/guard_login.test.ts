@@ -125,11 +125,36 @@ describe('guardLogin', () => {
     expect(replies.filter((r) => r.status === 429)).toHaveLength(7);
   });
 
-  it('does not count a successful sign-in as a wrong try', async () => {
-    for (let i = 0; i < 4; i++) await login({ gateCode: CODE, pin: '111111' });
-    await signedInUid(await login({ gateCode: CODE, pin: PIN }));
+  it('lets five guards with the right PINs in together, with earlier typos of the gate standing', async () => {
+    for (let i = 0; i < 3; i++) await login({ gateCode: CODE, pin: '111111' }, '198.51.100.4');
+    const pins = [PIN, OTHER_PIN, PIN, OTHER_PIN, PIN];
+    const replies = await Promise.all(pins.map((pin) => login({ gateCode: CODE, pin })));
+    expect(replies.map((r) => r.status)).toEqual([200, 200, 200, 200, 200]);
+    // None of them was counted: two more typos do not lock the gate.
+    expect(await login({ gateCode: CODE, pin: '111111' }, '198.51.100.4')).toMatchObject(wrongReply);
     expect(await login({ gateCode: CODE, pin: '111111' })).toMatchObject(wrongReply);
+  });
+
+  it('never locks the gate for typos spread over time with good sign-ins between', async () => {
+    // Five wrong PINs over 16 minutes at the gate's phone, eleven good sign-ins in between.
+    const wrongAt = new Set([0, 4, 8, 12, 16]);
+    const start = clock;
+    for (let minute = 0; minute <= 16; minute++) {
+      clock = start + minute * 60 * 1000;
+      const pin = wrongAt.has(minute) ? '111111' : minute % 2 === 0 ? PIN : OTHER_PIN;
+      expect((await login({ gateCode: CODE, pin })).status).toBe(wrongAt.has(minute) ? 401 : 200);
+    }
+    clock += 60 * 1000;
+    expect((await login({ gateCode: CODE, pin: PIN })).status).toBe(200);
+  });
+
+  it('takes back the typos of the signing-in address only', async () => {
+    for (let i = 0; i < 4; i++) await login({ gateCode: CODE, pin: '111111' }, '198.51.100.4');
+    expect((await login({ gateCode: CODE, pin: PIN })).status).toBe(200);
+    expect(await login({ gateCode: CODE, pin: '111111' })).toMatchObject(wrongReply);
+    // Four from elsewhere and one from here: the gate code is locked for every address.
     expect((await login({ gateCode: CODE, pin: PIN })).status).toBe(429);
+    expect((await login({ gateCode: CODE, pin: OTHER_PIN }, '198.51.100.4')).status).toBe(429);
   });
 
   it('locks an address after twenty failures across gate codes, and only that address', async () => {
