@@ -18,6 +18,11 @@ interface Harness {
   dataDir: string;
   post(path: string, body: unknown): Promise<{ status: number; body: Record<string, unknown> }>;
   get(path: string): Promise<{ status: number; text: string }>;
+  /** As post, with the answer's Retry-After header. */
+  postRetry(
+    path: string,
+    body: unknown,
+  ): Promise<{ status: number; body: Record<string, unknown>; retryAfter: string | null }>;
 }
 
 const closers: (() => Promise<void>)[] = [];
@@ -61,6 +66,18 @@ async function start(
       });
       return { status: res.status, body: (await res.json()) as Record<string, unknown> };
     },
+    async postRetry(path, body) {
+      const res = await fetch(`${server.url}${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      return {
+        status: res.status,
+        body: (await res.json()) as Record<string, unknown>,
+        retryAfter: res.headers.get('retry-after'),
+      };
+    },
     async get(path) {
       const res = await fetch(`${server.url}${path}`);
       return { status: res.status, text: await res.text() };
@@ -93,7 +110,7 @@ describe('password sign-in', () => {
     for (const r of [wrong, unknown, noPassword]) {
       expect(r.res).toEqual({
         status: 401,
-        body: { error: TEXTS.wrongCredentials, code: 'unauthenticated' },
+        body: { error: TEXTS.wrongCredentials, code: 'unauthenticated', reason: 'INVALID_LOGIN_CREDENTIALS' },
       });
     }
     // An unknown account still pays for a hash: without it the answer would come in about a millisecond.
@@ -158,7 +175,7 @@ describe('identity and refresh tokens', () => {
     expect((await h.post('/auth/signOut', { refreshToken: phone.refreshToken })).status).toBe(200);
     expect(await h.post('/auth/token', { refreshToken: phone.refreshToken })).toEqual({
       status: 401,
-      body: { error: TEXTS.sessionEnded, code: 'unauthenticated' },
+      body: { error: TEXTS.sessionEnded, code: 'unauthenticated', reason: 'TOKEN_EXPIRED' },
     });
     expect((await h.post('/auth/token', { refreshToken: tablet.refreshToken })).status).toBe(200);
   });
@@ -181,7 +198,10 @@ describe('identity and refresh tokens', () => {
   ])('refuses a custom token that is %s', async (_name, make) => {
     const h = await start();
     const res = await h.post('/auth/signInWithCustomToken', { token: await make() });
-    expect(res).toEqual({ status: 401, body: { error: TEXTS.invalidCustomToken, code: 'unauthenticated' } });
+    expect(res).toEqual({
+      status: 401,
+      body: { error: TEXTS.invalidCustomToken, code: 'unauthenticated', reason: 'INVALID_CUSTOM_TOKEN' },
+    });
   });
 
   it('signs a custom token in as its account, creating it, and refuses it once expired', async () => {
@@ -323,6 +343,115 @@ describe("ending an account's sessions", () => {
   });
 });
 
+describe('bounds on password guessing', () => {
+  const TOO_MANY = {
+    status: 429,
+    body: { error: TEXTS.tooManyAttempts, code: 'resource-exhausted', reason: 'TOO_MANY_ATTEMPTS_TRY_LATER' },
+  };
+  const wrong = (email: string) => ({ email, password: 'wrong-password' });
+  const statuses = (answers: readonly { status: number }[]) => answers.map((a) => a.status).sort();
+
+  it('locks an address after ten wrong passwords, the right one too, alike for an unknown address, across a restart', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'tolva-auth-db-')), 'store.sqlite');
+    const first = await start({}, new Database(file));
+    const creds = { email: 'asha@example.com', password: 'right-password' };
+    await first.auth.createAccount(creds);
+    const guesses = (h: Harness, email: string) =>
+      Promise.all(Array.from({ length: 10 }, () => h.post('/auth/signInWithPassword', wrong(email))));
+    expect(statuses(await guesses(first, creds.email))).toEqual(Array<number>(10).fill(401));
+    const locked = await first.postRetry('/auth/signInWithPassword', creds);
+    expect(locked).toEqual({ ...TOO_MANY, retryAfter: '900' });
+    first.db.close();
+
+    const second = await start({}, new Database(file));
+    second.clock.ms = first.clock.ms + MINUTE;
+    expect(await second.post('/auth/signInWithPassword', creds)).toEqual(TOO_MANY);
+    expect(statuses(await guesses(second, 'nobody@example.com'))).toEqual(Array<number>(10).fill(401));
+    expect(await second.post('/auth/signInWithPassword', wrong('nobody@example.com'))).toEqual(TOO_MANY);
+
+    second.clock.ms += 15 * MINUTE;
+    expect((await second.post('/auth/signInWithPassword', creds)).status).toBe(200);
+  }, 60_000);
+
+  it('answers no more than ten of the wrong passwords sent at one moment', async () => {
+    const h = await start();
+    await h.auth.createAccount({ email: 'asha@example.com', password: 'right-password' });
+    const answers = await Promise.all(
+      Array.from({ length: 14 }, () => h.post('/auth/signInWithPassword', wrong('asha@example.com'))),
+    );
+    expect(statuses(answers)).toEqual([...Array<number>(10).fill(401), ...Array<number>(4).fill(429)]);
+  }, 60_000);
+
+  it('never counts a right password, and forgives the typos before it', async () => {
+    const h = await start();
+    const creds = { email: 'asha@example.com', password: 'right-password' };
+    await h.auth.createAccount(creds);
+    for (const round of [1, 2]) {
+      const answers = await Promise.all([
+        ...Array.from({ length: 9 }, () => h.post('/auth/signInWithPassword', wrong(creds.email))),
+        ...Array.from({ length: 3 }, () => h.post('/auth/signInWithPassword', creds)),
+      ]);
+      expect(statuses(answers), `round ${round}`).toEqual([200, 200, 200, ...Array<number>(9).fill(401)]);
+    }
+  }, 60_000);
+
+  it('locks a network address after twenty wrong passwords over any addresses', async () => {
+    const h = await start();
+    const creds = { email: 'asha@example.com', password: 'right-password' };
+    await h.auth.createAccount(creds);
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        h.post('/auth/signInWithPassword', wrong(`guess${i}@example.com`)),
+      ),
+    );
+    expect(statuses(answers)).toEqual(Array<number>(20).fill(401));
+    expect(await h.post('/auth/signInWithPassword', creds)).toEqual(TOO_MANY);
+  }, 60_000);
+
+  it('sends three reset e-mails an hour to an address, answering alike with or without an account', async () => {
+    const h = await start();
+    await h.auth.createAccount({ email: 'asha@example.com', password: 'right-password' });
+    for (const email of ['asha@example.com', 'nobody@example.com']) {
+      for (let i = 0; i < 3; i++) {
+        expect((await h.post('/auth/sendPasswordResetEmail', { email })).status).toBe(200);
+      }
+      expect(await h.postRetry('/auth/sendPasswordResetEmail', { email })).toEqual({
+        ...TOO_MANY,
+        retryAfter: '3600',
+      });
+    }
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(h.logs.filter((l) => l.includes('resetPassword?code='))).toHaveLength(3);
+    h.clock.ms += 60 * MINUTE;
+    expect((await h.post('/auth/sendPasswordResetEmail', { email: 'asha@example.com' })).status).toBe(200);
+  });
+
+  it('sends ten reset e-mails an hour from one network address', async () => {
+    const h = await start();
+    for (let i = 0; i < 10; i++) {
+      expect((await h.post('/auth/sendPasswordResetEmail', { email: `r${i}@example.com` })).status).toBe(200);
+    }
+    expect(await h.post('/auth/sendPasswordResetEmail', { email: 'r10@example.com' })).toEqual(TOO_MANY);
+  });
+});
+
+describe('password hashes under load', () => {
+  it('asks a sign-in that waited too long for its hash to try again', async () => {
+    const h = await start({ hashConcurrency: 1, hashMaxWaitMs: 50 });
+    const creds = { email: 'asha@example.com', password: 'right-password' };
+    await h.auth.createAccount(creds);
+    const answers = await Promise.all([1, 2, 3].map(() => h.postRetry('/auth/signInWithPassword', creds)));
+    expect(answers.map((a) => a.status)).toEqual([200, 503, 503]);
+    expect(answers[1]).toEqual({
+      status: 503,
+      body: { error: TEXTS.busy, code: 'unavailable', reason: 'SERVER_BUSY_TRY_AGAIN' },
+      retryAfter: '5',
+    });
+    // The refused ones count as no guess.
+    expect((await h.post('/auth/signInWithPassword', creds)).status).toBe(200);
+  });
+});
+
 describe('admin routes', () => {
   it('refuses a second account for the same address in another case, and looks accounts up', async () => {
     const h = await start();
@@ -336,7 +465,7 @@ describe('admin routes', () => {
       await h.post('/admin/auth/createAccount', { email: 'ASHA@example.com', password: 'other-password' }),
     ).toEqual({
       status: 409,
-      body: { error: TEXTS.emailTaken, code: 'already-exists' },
+      body: { error: TEXTS.emailTaken, code: 'already-exists', reason: 'EMAIL_EXISTS' },
     });
     expect(await h.post('/admin/auth/getAccountByEmail', { email: 'Asha@Example.com' })).toEqual({
       status: 200,
@@ -350,14 +479,20 @@ describe('admin routes', () => {
       'a password shorter than six characters',
       { email: 'a@example.com', password: '12345' },
       TEXTS.weakPassword,
+      'WEAK_PASSWORD',
     ],
-    ['an address without an at sign', { email: 'example.com', password: '123456' }, TEXTS.invalidEmail],
-    ['a password without an address', { password: '123456' }, TEXTS.invalidEmail],
-  ])('refuses %s', async (_name, body, error) => {
+    [
+      'an address without an at sign',
+      { email: 'example.com', password: '123456' },
+      TEXTS.invalidEmail,
+      'INVALID_EMAIL',
+    ],
+    ['a password without an address', { password: '123456' }, TEXTS.invalidEmail, 'INVALID_EMAIL'],
+  ])('refuses %s', async (_name, body, error, reason) => {
     const h = await start();
     expect(await h.post('/admin/auth/createAccount', body)).toEqual({
       status: 400,
-      body: { error, code: 'invalid-argument' },
+      body: { error, code: 'invalid-argument', reason },
     });
   });
 });
@@ -427,7 +562,7 @@ describe('password reset', () => {
 
     expect(await h.post('/auth/resetPassword', { code, newPassword: 'third-password' })).toEqual({
       status: 400,
-      body: { error: TEXTS.resetLinkInvalid, code: 'failed-precondition' },
+      body: { error: TEXTS.resetLinkInvalid, code: 'failed-precondition', reason: 'EXPIRED_OOB_CODE' },
     });
     expect((await h.get(`/auth/resetPassword?code=${encodeURIComponent(code)}`)).status).toBe(410);
     expect(

@@ -5,7 +5,16 @@ import type { AuthBackend, Identity } from './types.js';
 import { AccountsTable, newUid, normalizeEmail, type AccountRow } from './accounts.js';
 import { Outbox } from './outbox.js';
 import { escapeHtml, page, scriptLiteral } from './pages.js';
-import { hashPassword, verifyPassword } from './passwords.js';
+import { PasswordHasher } from './passwords.js';
+import {
+  AttemptCounters,
+  RESET_ADDRESS_RULE,
+  RESET_NETWORK_RULE,
+  SIGN_IN_ADDRESS_DAY_RULE,
+  SIGN_IN_ADDRESS_RULE,
+  SIGN_IN_NETWORK_RULE,
+} from './attempts.js';
+import { QueueWaitExceeded } from './work_queue.js';
 import {
   CUSTOM_TOKEN_AUDIENCE,
   CUSTOM_TOKEN_SECONDS,
@@ -36,6 +45,10 @@ export interface AuthSettings {
   readonly publicUrl: string;
   /** The clock, in milliseconds; tests move it to see tokens and links expire. */
   readonly now?: () => number;
+  /** Password hashes run at once (each holds 128 MiB); 2 unless set. */
+  readonly hashConcurrency?: number;
+  /** How long a sign-in waits for its turn to hash before it is asked to try again; 10 s unless set. */
+  readonly hashMaxWaitMs?: number;
 }
 
 /** What a successful sign-in or refresh answers. */
@@ -66,10 +79,47 @@ export const TEXTS = {
   noAccount: 'There is no account with this e-mail address or id.',
   badRequest: 'The request is not valid.',
   badJson: 'The request body is not valid JSON.',
+  tooManyAttempts: 'Too many attempts. Please try again later.',
+  busy: 'The server is busy. Please try again in a moment.',
 } as const;
 
-function fail(code: StoreErrorCode, error: string): HttpResponse {
-  return { status: httpStatusFor(code), body: { error, code } };
+/**
+ * The hosted service's names for its refusals, sent beside the text so that the app can put
+ * them into the reader's language; the busy answer has no counterpart there.
+ */
+const REASONS: ReadonlyMap<string, string> = new Map([
+  [TEXTS.wrongCredentials, 'INVALID_LOGIN_CREDENTIALS'],
+  [TEXTS.invalidEmail, 'INVALID_EMAIL'],
+  [TEXTS.weakPassword, 'WEAK_PASSWORD'],
+  [TEXTS.emailTaken, 'EMAIL_EXISTS'],
+  [TEXTS.sessionEnded, 'TOKEN_EXPIRED'],
+  [TEXTS.invalidCustomToken, 'INVALID_CUSTOM_TOKEN'],
+  [TEXTS.resetLinkInvalid, 'EXPIRED_OOB_CODE'],
+  [TEXTS.tooManyAttempts, 'TOO_MANY_ATTEMPTS_TRY_LATER'],
+  [TEXTS.busy, 'SERVER_BUSY_TRY_AGAIN'],
+]);
+
+function fail(code: StoreErrorCode, error: string, headers?: Record<string, string>): HttpResponse {
+  const reason = REASONS.get(error);
+  return {
+    status: httpStatusFor(code),
+    body: reason === undefined ? { error, code } : { error, code, reason },
+    ...(headers ? { headers } : {}),
+  };
+}
+
+/** The answer while a bound on attempts holds: the same for an address with or without an account. */
+function tooManyAttempts(lockedMs: number): HttpResponse {
+  return fail('resource-exhausted', TEXTS.tooManyAttempts, {
+    'Retry-After': String(Math.ceil(lockedMs / 1000)),
+  });
+}
+
+/** Thrown inside a handler to answer with that response. */
+class Answer extends Error {
+  constructor(readonly response: HttpResponse) {
+    super('answered');
+  }
 }
 
 /** Wraps a handler so that a StoreError becomes its JSON answer and anything else a plain 500. */
@@ -79,7 +129,9 @@ function handler(log: (line: string) => void, fn: (req: HttpRequest) => Promise<
     try {
       return await fn(req);
     } catch (err) {
+      if (err instanceof Answer) return err.response;
       if (err instanceof StoreError) return fail(err.code, err.message);
+      if (err instanceof QueueWaitExceeded) return fail('unavailable', TEXTS.busy, { 'Retry-After': '5' });
       log(`auth: ${req.method} ${req.path} failed: ${err instanceof Error ? err.name : 'error'}`);
       return fail('internal', 'Something went wrong. Please try again.');
     }
@@ -123,6 +175,12 @@ export function createAuthBackend(db: BetterSqlite3.Database, settings: AuthSett
   const accounts = new AccountsTable(db);
   const signer = new TokenSigner(settings.tokenSecret, now);
   const outbox = new Outbox(settings);
+  const attempts = new AttemptCounters(db);
+  const hasher = new PasswordHasher({
+    concurrency: settings.hashConcurrency ?? 2,
+    maxWaitMs: settings.hashMaxWaitMs ?? 10_000,
+  });
+  const hashPassword = (password: string) => hasher.hash(password);
   const development = settings.mode === 'development';
   const publicUrl = settings.publicUrl.replace(/\/+$/, '');
   // Unknown accounts are checked against this hash, so that they take as long as a wrong password.
@@ -143,10 +201,12 @@ export function createAuthBackend(db: BetterSqlite3.Database, settings: AuthSett
   // that runs for months does not keep every one.
   let lastPurge = now();
   accounts.purgeExpired(lastPurge);
+  attempts.purgeExpired(lastPurge);
   function purgeIfDue(t: number): void {
     if (t - lastPurge < PURGE_INTERVAL_MS) return;
     lastPurge = t;
     accounts.purgeExpired(t);
+    attempts.purgeExpired(t);
   }
 
   async function startSession(account: AccountRow): Promise<SessionBody> {
@@ -238,15 +298,38 @@ export function createAuthBackend(db: BetterSqlite3.Database, settings: AuthSett
     'POST /signInWithPassword': handler(log, async (req) => {
       const email = field(req.body, 'email');
       const password = field(req.body, 'password');
-      const account = EMAIL_PATTERN.test(normalizeEmail(email)) ? accounts.byEmail(email) : undefined;
+      const address = normalizeEmail(email);
+      // Counted by the address as typed, account or not, so a lock-out tells nobody who has one.
+      const bounds = [
+        [SIGN_IN_ADDRESS_RULE, address],
+        [SIGN_IN_ADDRESS_DAY_RULE, address],
+        [SIGN_IN_NETWORK_RULE, req.ip],
+      ] as const;
+      const checkBounds = () => {
+        const locked = attempts.longestLock(bounds, now());
+        if (locked > 0) throw new Answer(tooManyAttempts(locked));
+      };
+      checkBounds();
+      const account = EMAIL_PATTERN.test(address) ? accounts.byEmail(address) : undefined;
       // Same work and same answer whether the account is unknown, has no password or the
-      // password is wrong, so that neither the text nor the timing tells which.
-      const matches = await verifyPassword(password, account?.passwordHash ?? (await dummy()));
-      // Read again: a password reset or a deletion may have landed while the hash ran.
-      const current = account ? accounts.byUid(account.uid) : undefined;
-      if (!current || !current.passwordHash || !matches || current.passwordHash !== account?.passwordHash) {
-        throw new StoreError('unauthenticated', TEXTS.wrongCredentials);
-      }
+      // password is wrong, so that neither the text nor the timing tells which. The bounds are
+      // looked at again when the hash's turn comes: guesses sent together would all pass the
+      // first look. A right password never counts against them.
+      const stored = account?.passwordHash ?? (await dummy());
+      const current = await hasher.verify(password, stored, checkBounds, (matches) => {
+        // Guesses that were under way when the bound was reached are refused alike.
+        checkBounds();
+        // Read again: a password reset or a deletion may have landed while the hash ran.
+        const found = account ? accounts.byUid(account.uid) : undefined;
+        if (!found || !found.passwordHash || !matches || found.passwordHash !== account?.passwordHash) {
+          const t = now();
+          for (const [rule, subject] of bounds) attempts.count(rule, subject, t);
+          throw new StoreError('unauthenticated', TEXTS.wrongCredentials);
+        }
+        // Typos before a right password are forgiven; the daily bound and the address's stay.
+        attempts.clear(SIGN_IN_ADDRESS_RULE, address);
+        return found;
+      });
       return { status: 200, body: await startSession(current) };
     }),
 
@@ -296,6 +379,14 @@ export function createAuthBackend(db: BetterSqlite3.Database, settings: AuthSett
     'POST /sendPasswordResetEmail': handler(log, async (req) => {
       const email = field(req.body, 'email');
       const normalized = checkEmail(email);
+      const t = now();
+      const bounds = [
+        [RESET_ADDRESS_RULE, normalized],
+        [RESET_NETWORK_RULE, req.ip],
+      ] as const;
+      const locked = attempts.longestLock(bounds, t);
+      if (locked > 0) return tooManyAttempts(locked);
+      for (const [rule, subject] of bounds) attempts.count(rule, subject, t);
       const account = accounts.byEmail(normalized);
       // The answer is the same for every address, so that nobody can learn who has an account.
       // The link is made and handed on only after the answer has gone: storing it and writing

@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { WorkQueue } from './work_queue.js';
 
 /**
  * Password hashes are stored as "scrypt$<log2 N>$<r>$<p>$<salt>$<hash>" (base64url), so that the
@@ -40,4 +41,38 @@ export async function verifyPassword(password: string, stored: string): Promise<
   if (expected.length !== KEY_LENGTH) return false;
   const key = await derive(password, salt, logN, r, p);
   return timingSafeEqual(key, expected);
+}
+
+/**
+ * Hashes and checks passwords a few at a time: each hash holds 128 MiB while it runs, so a burst
+ * of sign-ins waits its turn instead of multiplying the server's memory.
+ */
+export class PasswordHasher {
+  private readonly queue: WorkQueue;
+
+  constructor(options: { readonly concurrency: number; readonly maxWaitMs: number }) {
+    this.queue = new WorkQueue(options.concurrency, options.maxWaitMs);
+  }
+
+  /** Rejects with QueueWaitExceeded when the turn did not come in time. */
+  hash(password: string): Promise<string> {
+    return this.queue.run(() => hashPassword(password));
+  }
+
+  /**
+   * Checks a password when its turn comes. `before` runs then and may throw to refuse the check;
+   * `settle` gets the result while the turn is still held. Between them they see and count
+   * attempts one at a time, so that guesses sent together cannot all pass a bound.
+   */
+  verify<T>(
+    password: string,
+    stored: string,
+    before: () => void,
+    settle: (matches: boolean) => T,
+  ): Promise<T> {
+    return this.queue.run(async () => {
+      before();
+      return settle(await verifyPassword(password, stored));
+    });
+  }
 }
