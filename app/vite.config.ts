@@ -1,33 +1,115 @@
-import { defineConfig } from 'vite';
-import react from '@vitejs/plugin-react';
+import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+import { compression, defineAlgorithm } from 'vite-plugin-compression2';
+import { pagePolicy } from './src/page_policy';
 
 // The app is served by the embedded backend from app/dist; in development `vite` proxies the
 // backend's HTTP and WebSocket routes to it.
 const backend = process.env.TOLVA_BACKEND_URL ?? 'http://127.0.0.1:8080';
 
-export default defineConfig({
-  plugins: [react()],
-  build: {
-    outDir: 'dist',
-    emptyOutDir: true,
-    sourcemap: true,
-    rollupOptions: {
-      input: {
-        main: fileURLToPath(new URL('./index.html', import.meta.url)),
-        // The page of every shared control, for looking at them in a browser.
-        gallery: fileURLToPath(new URL('./gallery.html', import.meta.url)),
-        // The platform alone, for the browser tests of the store and the accounts.
-        harness: fileURLToPath(new URL('./harness.html', import.meta.url)),
+/** Files worth a compressed copy; images and fonts are compressed formats already. */
+const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|svg|ico|txt|wasm)$/;
+
+/**
+ * Writes the page's content security policy into every built page, as a meta element ahead of
+ * anything it governs. The backend repeats it as a header (where it can also refuse framing);
+ * inside the Android shell and on any static host the element alone carries it.
+ */
+function pagePolicyElement(env: Record<string, string>): Plugin {
+  return {
+    name: 'tolva-page-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const styleHashes = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map(
+          ([, css]) =>
+            `sha256-${createHash('sha256')
+              .update(css ?? '')
+              .digest('base64')}`,
+        );
+        const policy = pagePolicy({
+          backend: env.VITE_TOLVA_BACKEND === 'firebase' ? 'firebase' : 'local',
+          backendUrl: env.VITE_TOLVA_BACKEND_URL,
+          functionsUrl: env.VITE_TOLVA_FUNCTIONS_URL,
+          firebaseAuthDomain: env.VITE_FIREBASE_AUTH_DOMAIN,
+          styleHashes,
+        });
+        const element = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+        // After the character set, which must stay within the page's first bytes.
+        const anchor = /<meta\s+charset[^>]*>/i.test(html) ? /<meta\s+charset[^>]*>/i : /<head[^>]*>/i;
+        return html.replace(anchor, (tag) => `${tag}\n    ${element}`);
       },
     },
-  },
-  server: {
-    proxy: {
-      '/api': { target: backend, ws: true },
-      '/auth': backend,
-      '/functions': backend,
-      '/files': backend,
+  };
+}
+
+/**
+ * Moves the built stylesheets from the head to the end of the body. In the head they hold back
+ * the first paint until they arrive; after the page's own progress screen they hold back only
+ * what follows them, and the app's scripts, which wait for them either way.
+ */
+function stylesheetsAfterFirstPaint(): Plugin {
+  return {
+    name: 'tolva-stylesheets-after-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const links: string[] = [];
+        const head = html.replace(/<head>[\s\S]*<\/head>/i, (part) =>
+          part.replace(/\s*<link\b[^>]*\brel=["']?stylesheet["']?[^>]*>/gi, (link) => {
+            links.push(link.trim());
+            return '';
+          }),
+        );
+        if (links.length === 0) return html;
+        return head.replace(/<\/body>/i, (end) => `  ${links.join('\n    ')}\n  ${end}`);
+      },
     },
-  },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_');
+  return {
+    plugins: [
+      react(),
+      stylesheetsAfterFirstPaint(),
+      pagePolicyElement(env),
+      compression({
+        include: COMPRESSIBLE,
+        algorithms: [
+          defineAlgorithm('brotliCompress'),
+          // Level 9 costs the build little and the phone nothing.
+          defineAlgorithm('gzip', { level: 9 }),
+        ],
+        logLevel: 'silent',
+      }),
+    ],
+    build: {
+      outDir: 'dist',
+      emptyOutDir: true,
+      sourcemap: true,
+      rollupOptions: {
+        input: {
+          main: fileURLToPath(new URL('./index.html', import.meta.url)),
+          // The page of every shared control, for looking at them in a browser.
+          gallery: fileURLToPath(new URL('./gallery.html', import.meta.url)),
+          // The platform alone, for the browser tests of the store and the accounts.
+          harness: fileURLToPath(new URL('./harness.html', import.meta.url)),
+        },
+      },
+    },
+    server: {
+      proxy: {
+        '/api': { target: backend, ws: true },
+        '/auth': backend,
+        '/functions': backend,
+        '/files': backend,
+      },
+    },
+  };
 });

@@ -8,6 +8,7 @@ import { appLanguageNotifier } from './l10n/app_language';
 import { appAuthProvider } from './auth/session_chain';
 import { registerTokenOnSessionChanges } from './data/fcm_repo';
 import { initPlatform } from './platform/platform';
+import { preloadShell } from './root_slots';
 import { registerBackgroundPushHandler, subscribeForegroundPushes } from './platform/push_service';
 import { registerServiceWorker } from './platform/service_worker';
 import { openPreferenceStore, setPreferenceStore, type PreferenceStore } from './platform/preference_store';
@@ -24,9 +25,22 @@ async function openPreferencesTolerantly(): Promise<PreferenceStore | undefined>
   }
 }
 
+/**
+ * Resolves once the page's own progress screen has been painted; at once in a hidden page,
+ * which paints nothing until it is shown.
+ */
+function afterFirstPaint(): Promise<void> {
+  if (document.visibilityState === 'hidden') return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 async function main(): Promise<void> {
+  const config = loadConfig();
+  // The Firebase SDK is most of the Firebase build's code: it is fetched while the progress
+  // screen shows, so that a slow network delays the sign-in form but never the first paint.
+  if (config.backend === 'firebase') await afterFirstPaint();
   // The backend connection; a failure here stops the start.
-  await initPlatform(loadConfig());
+  await initPlatform(config);
   // Pushes: the background handler, then the stream of pushes received in the foreground (in
   // front, the app's own live queries show what a push would say).
   await registerBackgroundPushHandler();
@@ -48,6 +62,9 @@ async function main(): Promise<void> {
       <BrandOverlayHost />
     </StrictMode>,
   );
+  // The signed-in screens are not part of the first screen's code; a phone that is not signed in
+  // fetches them while the sign-in form is up.
+  setTimeout(() => void preloadShell().catch(() => undefined), 0);
   // Keeping the app's files for offline starts must not hold up this one.
   registerServiceWorker().catch(() => undefined);
 }
