@@ -227,9 +227,17 @@ self.addEventListener('push', (event) => {
   );
 });
 
+// The page acknowledges the push to the backend only once this answers that it is shown.
 self.addEventListener('message', (event) => {
   const m = event.data;
-  if (m && m.type === TOLVA_SHOW_PUSH && m.push) event.waitUntil(tolvaShowPush(m.push));
+  if (!m || m.type !== TOLVA_SHOW_PUSH || !m.push) return;
+  const reply = event.ports && event.ports[0];
+  event.waitUntil(
+    tolvaShowPush(m.push).then(
+      () => reply && reply.postMessage({ shown: true }),
+      (e) => reply && reply.postMessage({ shown: false, error: String(e) }),
+    ),
+  );
 });
 
 self.addEventListener('notificationclick', (event) => {

@@ -61,21 +61,44 @@ async function serviceWorker(): Promise<ServiceWorkerRegistration | undefined> {
 }
 
 /**
+ * How long a hidden page waits for the service worker to say it showed a push. A worker that is
+ * being replaced drops the messages sent to it, so past this the page shows the push itself.
+ */
+const WORKER_SHOW_WAIT_MS = 5_000;
+
+/** Hands a push to the worker and resolves with whether the worker reports it shown. */
+function askWorkerToShow(worker: ServiceWorker, message: PushMessage): Promise<boolean> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    const answer = (shown: boolean): void => {
+      clearTimeout(timer);
+      channel.port1.close();
+      resolve(shown);
+    };
+    const timer = setTimeout(() => answer(false), WORKER_SHOW_WAIT_MS);
+    channel.port1.onmessage = (event: MessageEvent<{ shown?: unknown } | null>) =>
+      answer(event.data?.shown === true);
+    worker.postMessage({ type: SW_SHOW_PUSH_MESSAGE, push: message }, [channel.port2]);
+  });
+}
+
+function showFromPage(message: PushMessage): void {
+  if (!message.notification || typeof Notification === 'undefined' || Notification.permission !== 'granted') {
+    return;
+  }
+  const n = new Notification(message.notification.title, { body: message.notification.body });
+  n.onclick = () => location.assign(pushLinkUrl(message.data.link, location.origin));
+}
+
+/**
  * The system notification of a push, shown by the app's service worker like one it received
- * itself; without a worker (the development server) by the page.
+ * itself; by the page when there is no worker (the development server) or the worker does not
+ * answer. Resolves once it is shown, so that the push is acknowledged only then.
  */
 async function showThroughServiceWorker(message: PushMessage): Promise<void> {
   const reg = await serviceWorker();
-  if (reg?.active) {
-    reg.active.postMessage({ type: SW_SHOW_PUSH_MESSAGE, push: message });
-  } else if (
-    message.notification &&
-    typeof Notification !== 'undefined' &&
-    Notification.permission === 'granted'
-  ) {
-    const n = new Notification(message.notification.title, { body: message.notification.body });
-    n.onclick = () => location.assign(pushLinkUrl(message.data.link, location.origin));
-  }
+  if (reg?.active && (await askWorkerToShow(reg.active, message))) return;
+  showFromPage(message);
 }
 
 /** A tap on a push's notification: the service worker asks the page to open the push's link. */
