@@ -68,9 +68,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
 export function checkListenAddress(mode: ServerConfig['mode'], host: string): void {
   if (mode !== 'development' || isLoopback(host)) return;
   throw new ConfigError(
-    `Refusing to listen on ${host} in development mode, which signs anyone in as any member: ` +
-      'it listens on 127.0.0.1 only. To serve a society, run in production mode ' +
-      `(TOLVA_MODE=production TOLVA_HOST=${host} npm start).`,
+    `Development mode signs anyone in as any member, so it listens on this machine only (127.0.0.1), ` +
+      `not on ${host}. To serve a society, run in production mode: TOLVA_MODE=production TOLVA_HOST=${host} npm start`,
   );
 }
 

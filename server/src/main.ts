@@ -47,6 +47,9 @@ async function main(): Promise<void> {
 
   console.log(`Tolva Portal is running at ${config.publicUrl ?? server.url} (${config.mode})`);
   console.log(`data folder: ${config.dataDir}`);
+  if (config.mode === 'development') {
+    console.log(`password reset e-mails: ${config.publicUrl ?? server.url}/auth/dev/outbox`);
+  }
   // Only in development: the demo accounts share one published password, which must never
   // open a society's own server.
   if (config.fresh && config.mode === 'development') {

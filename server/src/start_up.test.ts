@@ -51,7 +51,7 @@ describe('development mode listens on this machine only', () => {
     } else {
       expect(() => loadConfig(env)).toThrow(ConfigError);
       // One line that says why and how to serve a society instead.
-      expect(() => loadConfig(env)).toThrow(/^[^\n]*development mode[^\n]*TOLVA_MODE=production[^\n]*$/);
+      expect(() => loadConfig(env)).toThrow(/^[^\n]*development mode[^\n]*TOLVA_MODE=production[^\n]*$/i);
     }
   });
 
