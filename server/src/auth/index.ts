@@ -47,7 +47,7 @@ export interface AuthSettings {
   readonly now?: () => number;
   /** Password hashes run at once (each holds 128 MiB); 2 unless set. */
   readonly hashConcurrency?: number;
-  /** How long a sign-in waits for its turn to hash before it is asked to try again; 10 s unless set. */
+  /** How long a sign-in waits for its turn to hash before it is asked to try again; 15 s unless set. */
   readonly hashMaxWaitMs?: number;
 }
 
@@ -178,7 +178,7 @@ export function createAuthBackend(db: BetterSqlite3.Database, settings: AuthSett
   const attempts = new AttemptCounters(db);
   const hasher = new PasswordHasher({
     concurrency: settings.hashConcurrency ?? 2,
-    maxWaitMs: settings.hashMaxWaitMs ?? 10_000,
+    maxWaitMs: settings.hashMaxWaitMs ?? 15_000,
   });
   const hashPassword = (password: string) => hasher.hash(password);
   const development = settings.mode === 'development';
