@@ -185,7 +185,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     ...(options.mailFrom ? { mailFrom: options.mailFrom } : {}),
   });
   const access = new AccessChecker(options.policy ?? accessPolicy, (path) => db.get(path)?.data ?? null);
-  live = createLiveServer({ db, access, verifyIdToken: (t) => auth.verifyIdToken(t), log });
+  live = createLiveServer({
+    db,
+    access,
+    verifyIdToken: (t) => auth.verifyIdToken(t),
+    log,
+    // Deleting an account, a password reset or "end all sessions" signs its open sockets out.
+    onSessionsRevoked: (listener) => auth.onSessionsRevoked(listener),
+  });
 
   let closing: Promise<void> | null = null;
   const running: RunningServer = {
