@@ -166,14 +166,32 @@ function matchesFilter(data: StoreMap, f: Filter): boolean {
   }
 }
 
-/** The orderings a query is sorted by, with the implicit ones of the hosted store. */
+/**
+ * The orderings a query is sorted by, with the implicit ones of the hosted store: the fields of
+ * its range filters that it does not order by, by name, in the direction of its last ordering.
+ */
 export function effectiveOrderBy(q: QuerySpec): Ordering[] {
   const explicit = [...(q.orderBy ?? [])];
-  if (explicit.length === 0) {
-    const range = (q.where ?? []).find((f) => f.op === '<' || f.op === '<=' || f.op === '>' || f.op === '>=');
-    if (range) explicit.push({ field: range.field, direction: 'asc' });
+  const named = new Set(explicit.map((o) => o.field));
+  const direction = explicit[explicit.length - 1]?.direction ?? 'asc';
+  const ranged = new Set<string>();
+  for (const f of q.where ?? []) {
+    if ((f.op === '<' || f.op === '<=' || f.op === '>' || f.op === '>=') && !named.has(f.field))
+      ranged.add(f.field);
   }
+  for (const field of [...ranged].sort(compareFieldPaths)) explicit.push({ field, direction });
   return explicit;
+}
+
+/** Field paths by name, segment by segment. */
+function compareFieldPaths(a: string, b: string): number {
+  const sa = a.split('.');
+  const sb = b.split('.');
+  for (let i = 0; i < Math.min(sa.length, sb.length); i++) {
+    const c = compareText(sa[i] as string, sb[i] as string);
+    if (c !== 0) return c;
+  }
+  return sa.length - sb.length;
 }
 
 /** Whether a document belongs to a query's results, before its limit is applied. */

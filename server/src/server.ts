@@ -22,6 +22,7 @@ import {
 import type { RouteTable } from './http/routes.js';
 import { serveStatic } from './http/static_files.js';
 import { createLiveServer, type LiveServer } from './live/live_server.js';
+import type { CompositeIndex } from './store/index_rules.js';
 import { createSqliteStore } from './store/sqlite_store.js';
 import type { DocumentDatabase } from './store/types.js';
 
@@ -36,6 +37,8 @@ export interface ServerOptions {
   /** The built app, served for every path that is not the backend's own. */
   readonly appDir?: string;
   readonly synchronous?: 'NORMAL' | 'FULL';
+  /** The store's composite indexes; those of firebase/firestore.indexes.json when absent. */
+  readonly indexes?: readonly CompositeIndex[];
   readonly log?: (line: string) => void;
   /** Where devices reach this server (reset links); the listening address when absent. */
   readonly publicUrl?: string;
@@ -73,7 +76,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const sqlite = new Database(storeFile);
   let db: DocumentDatabase;
   try {
-    db = createSqliteStore(sqlite, { synchronous: options.synchronous ?? 'NORMAL' });
+    db = createSqliteStore(sqlite, {
+      synchronous: options.synchronous ?? 'NORMAL',
+      ...(options.indexes ? { indexes: options.indexes } : {}),
+    });
   } catch (e) {
     sqlite.close();
     throw e;

@@ -644,6 +644,23 @@ async function openLocalBackend(): Promise<Backend> {
     adminSecret: 'conformance-admin-secret',
     tokenSecret: 'conformance-token-secret',
     policy: TEST_POLICY,
+    // The queries of the fixture that the single-field indexes do not answer.
+    indexes: [
+      {
+        collectionGroup: 'items',
+        fields: [
+          { fieldPath: 'tag', order: 'ASCENDING' },
+          { fieldPath: 'n', order: 'ASCENDING' },
+        ],
+      },
+      {
+        collectionGroup: 'items',
+        fields: [
+          { fieldPath: 'tag', order: 'ASCENDING' },
+          { fieldPath: 'n', order: 'DESCENDING' },
+        ],
+      },
+    ],
     log: () => undefined,
   };
   let server = await startServer({ ...settings, port: 0 });

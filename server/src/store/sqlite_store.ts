@@ -9,7 +9,6 @@ import {
   encodeData,
   encodedSize,
   parentOf,
-  runQuery,
   validateQuery,
   type DocData,
   type QuerySpec,
@@ -17,6 +16,8 @@ import {
   type WriteOp,
   ValueError,
 } from '@tolva/protocol';
+import { checkIndexes, declaredIndexes, indexFor, queryShape, type CompositeIndex } from './index_rules.js';
+import { createQueryIndexes } from './query_index.js';
 import type { DocChange, DocumentDatabase, WriteGuard, WriteOrigin } from './types.js';
 
 /** How long the ids of applied client writes are kept for recognising resends. */
@@ -29,6 +30,11 @@ export interface SqliteStoreOptions {
   readonly synchronous?: 'NORMAL' | 'FULL';
   /** Commit clock, replaceable in tests. */
   readonly now?: () => number;
+  /**
+   * The composite indexes queries may use, built on open; those of
+   * firebase/firestore.indexes.json when absent.
+   */
+  readonly indexes?: readonly CompositeIndex[];
 }
 
 /**
@@ -57,6 +63,8 @@ export function createSqliteStore(
       PRIMARY KEY (device_id, write_id)
     ) WITHOUT ROWID;
   `);
+  const composites = checkIndexes(options.indexes ?? declaredIndexes());
+  const indexes = createQueryIndexes(db, composites);
   const now = options.now ?? Date.now;
   const purgeAppliedStmt = db.prepare<[number]>('DELETE FROM applied_writes WHERE commit_time < ?');
   // Also while the server runs: one that is never restarted would otherwise keep every id.
@@ -64,9 +72,6 @@ export function createSqliteStore(
   purgeAppliedStmt.run(lastPurge - APPLIED_WRITE_RETENTION_MS);
 
   const getStmt = db.prepare<[string], { data: string }>('SELECT data FROM docs WHERE path = ?');
-  const listStmt = db.prepare<[string], { path: string; data: string }>(
-    'SELECT path, data FROM docs WHERE parent = ?',
-  );
   const upsertStmt = db.prepare<[string, string, string, number]>(
     `INSERT INTO docs(path, parent, data, update_time) VALUES (?, ?, ?, ?)
      ON CONFLICT(path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time`,
@@ -125,6 +130,7 @@ export function createSqliteStore(
         }
         upsertStmt.run(path, parentOf(path), JSON.stringify(wire), millis);
       }
+      indexes.update(path, before, after);
       if (origin) recordAppliedStmt.run(origin.deviceId, origin.writeId, millis);
       lastCommit = millis;
       const change: DocChange = {
@@ -152,11 +158,8 @@ export function createSqliteStore(
     query(q: QuerySpec): StoredDoc[] {
       assertOpen();
       validateQuery(q);
-      const rows = listStmt.all(q.collection);
-      return runQuery(
-        q,
-        rows.map((r) => ({ path: r.path, data: decodeData(JSON.parse(r.data)) })),
-      );
+      const shape = queryShape(q);
+      return indexes.query(q, shape, indexFor(q, composites, shape));
     },
 
     commit(op: WriteOp, origin?: WriteOrigin, guard?: WriteGuard) {
