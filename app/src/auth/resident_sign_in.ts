@@ -1,14 +1,56 @@
 import { StoreError } from '@tolva/protocol';
 import { UsersRepo } from '../data/users_repo';
+import { AuthRefusal } from '../platform/auth_service';
 import { platform } from '../platform/platform';
 
+/** Refusals the app puts into the reader's language; any other keeps the service's words. */
+export type SignInRefusal =
+  | 'wrongCredentials'
+  | 'tooManyAttempts'
+  | 'accountDisabled'
+  | 'invalidEmail'
+  | 'sessionEnded'
+  | 'network'
+  | 'busy';
+
 /**
- * How a sign-in action ended: done; refused by the accounts service, with its own words when
- * it gave any; or failed some other way, which the form does not put into words.
+ * The names both accounts services give their refusals: the hosted SDK's codes and the
+ * embedded service's reasons (the hosted service's own names where it has one).
+ */
+const REFUSALS: Readonly<Record<string, SignInRefusal>> = {
+  'auth/invalid-credential': 'wrongCredentials',
+  'auth/invalid-login-credentials': 'wrongCredentials',
+  'auth/wrong-password': 'wrongCredentials',
+  'auth/user-not-found': 'wrongCredentials',
+  INVALID_LOGIN_CREDENTIALS: 'wrongCredentials',
+  'auth/too-many-requests': 'tooManyAttempts',
+  TOO_MANY_ATTEMPTS_TRY_LATER: 'tooManyAttempts',
+  'auth/user-disabled': 'accountDisabled',
+  'auth/invalid-email': 'invalidEmail',
+  'auth/missing-email': 'invalidEmail',
+  INVALID_EMAIL: 'invalidEmail',
+  'auth/user-token-expired': 'sessionEnded',
+  'auth/requires-recent-login': 'sessionEnded',
+  TOKEN_EXPIRED: 'sessionEnded',
+  'auth/network-request-failed': 'network',
+  'auth/timeout': 'network',
+  NETWORK_REQUEST_FAILED: 'network',
+  SERVER_BUSY_TRY_AGAIN: 'busy',
+};
+
+/** The known refusal an error of either accounts service stands for, if it is one. */
+export function signInRefusal(err: unknown): SignInRefusal | undefined {
+  return err instanceof AuthRefusal && Object.hasOwn(REFUSALS, err.reason) ? REFUSALS[err.reason] : undefined;
+}
+
+/**
+ * How a sign-in action ended: done; refused by the accounts service, as a refusal the app knows
+ * or with the service's own words when it gave any; or failed some other way, which the form
+ * does not put into words.
  */
 export type SignInOutcome =
   | { readonly kind: 'done' }
-  | { readonly kind: 'refused'; readonly message: string | undefined }
+  | { readonly kind: 'refused'; readonly message: string | undefined; readonly refusal?: SignInRefusal }
   | { readonly kind: 'failed' };
 
 async function outcome(run: () => Promise<unknown>): Promise<SignInOutcome> {
@@ -16,8 +58,10 @@ async function outcome(run: () => Promise<unknown>): Promise<SignInOutcome> {
     await run();
     return { kind: 'done' };
   } catch (err) {
-    if (err instanceof StoreError) return { kind: 'refused', message: err.message || undefined };
-    return { kind: 'failed' };
+    if (!(err instanceof StoreError)) return { kind: 'failed' };
+    const refusal = signInRefusal(err);
+    const message = err.message || undefined;
+    return refusal === undefined ? { kind: 'refused', message } : { kind: 'refused', message, refusal };
   }
 }
 

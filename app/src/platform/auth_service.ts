@@ -1,4 +1,20 @@
 import type { Observable } from 'rxjs';
+import { StoreError, type StoreErrorCode } from '@tolva/protocol';
+
+/**
+ * A refusal of the accounts service that keeps the service's own name for it (the hosted SDK's
+ * "auth/..." code, or the embedded service's reason), so the app can say it in the reader's
+ * language instead of showing the service's English.
+ */
+export class AuthRefusal extends StoreError {
+  constructor(
+    code: StoreErrorCode,
+    message: string,
+    readonly reason: string,
+  ) {
+    super(code, message);
+  }
+}
 
 /** The signed-in account as the app needs it. */
 export interface AuthUser {

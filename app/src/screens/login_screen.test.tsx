@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { GuardLoginService } from '../auth/guard_login';
 import type { ResidentSignIn, SignInOutcome } from '../auth/resident_sign_in';
 import { BrandOverlayHost, dismissAllOverlays } from '../controls';
+import { l10nHi } from '../l10n/app_localizations';
+import { L10nScope } from '../l10n/use_l10n';
 import { LoginScreen } from './login_screen';
 
 afterEach(() => {
@@ -83,6 +85,23 @@ describe('LoginScreen e-mail sign-in', () => {
       expect(screen.getByRole('button', { name: 'Sign in' })).toBeEnabled();
     },
   );
+
+  it("says a refusal it knows in the reader's language, not in the service's English", async () => {
+    const refused: SignInOutcome = {
+      kind: 'refused',
+      message: 'Too many attempts. Please try again later.',
+      refusal: 'tooManyAttempts',
+    };
+    render(
+      <L10nScope l10n={l10nHi}>
+        <LoginScreen signIn={actions({ signInWithEmail: vi.fn(async () => refused) })} guardLogin={guard} />
+      </L10nScope>,
+    );
+    await userEvent.type(screen.getByLabelText(l10nHi.signInEmailLabel), 'asha@example.com');
+    await userEvent.type(screen.getByLabelText(l10nHi.signInPasswordLabel), 'secret-1');
+    await userEvent.click(screen.getByRole('button', { name: l10nHi.signInButton }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(l10nHi.signInTooManyAttempts);
+  });
 
   it('disables every action while a sign-in is under way', async () => {
     let finish!: (o: SignInOutcome) => void;

@@ -5,6 +5,7 @@ import {
   passwordFieldProblem,
   residentSignIn,
   type ResidentSignIn,
+  type SignInRefusal,
 } from '../auth/resident_sign_in';
 import {
   BrandForm,
@@ -16,6 +17,7 @@ import {
   showTextInputDialog,
   useBrandForm,
 } from '../controls';
+import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL10n } from '../l10n/use_l10n';
 import { TextStyles, trackedFor } from '../theme/typography';
 import { GuardLoginView } from './guard_login_view';
@@ -26,6 +28,25 @@ export interface LoginScreenProps {
   readonly signIn?: ResidentSignIn;
   /** Handed to the guard sign-in view. */
   readonly guardLogin?: GuardLoginService;
+}
+
+function refusalText(l10n: AppLocalizations, refusal: SignInRefusal): string {
+  switch (refusal) {
+    case 'wrongCredentials':
+      return l10n.signInWrongCredentials;
+    case 'tooManyAttempts':
+      return l10n.signInTooManyAttempts;
+    case 'accountDisabled':
+      return l10n.signInAccountDisabled;
+    case 'invalidEmail':
+      return l10n.signInInvalidEmail;
+    case 'sessionEnded':
+      return l10n.signInSessionEnded;
+    case 'network':
+      return l10n.signInNetworkFailed;
+    case 'busy':
+      return l10n.signInServerBusy;
+  }
 }
 
 function ShieldIcon() {
@@ -88,7 +109,13 @@ export function LoginScreen({ signIn, guardLogin }: LoginScreenProps) {
   const signInWithEmail = () =>
     run(async () => {
       const result = await actions.signInWithEmail(email.trim(), password);
-      if (result.kind === 'refused' && shown.current) setError(result.message ?? l10n.signInFailed);
+      if (result.kind === 'refused' && shown.current) {
+        setError(
+          result.refusal !== undefined
+            ? refusalText(l10n, result.refusal)
+            : (result.message ?? l10n.signInFailed),
+        );
+      }
     });
 
   const signInWithGoogle = () =>
@@ -109,7 +136,13 @@ export function LoginScreen({ signIn, guardLogin }: LoginScreenProps) {
     if (address === '' || !address.includes('@') || !shown.current) return;
     const result = await actions.sendPasswordResetEmail(address);
     if (result.kind === 'done') showSnackBar(l10n.resetPasswordSent(address));
-    else if (result.kind === 'refused') showSnackBar(result.message ?? l10n.resetPasswordFailed);
+    else if (result.kind === 'refused') {
+      showSnackBar(
+        result.refusal !== undefined
+          ? refusalText(l10n, result.refusal)
+          : (result.message ?? l10n.resetPasswordFailed),
+      );
+    }
   };
 
   if (guardMode) {

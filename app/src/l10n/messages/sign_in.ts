@@ -22,6 +22,13 @@ export interface SignInMessages {
   /** Shown when the accounts service refuses without a message of its own. */
   readonly signInFailed: string;
   readonly signInGoogleFailed: string;
+  /** Refusals of the accounts service, in place of the service's English. */
+  readonly signInWrongCredentials: string;
+  readonly signInTooManyAttempts: string;
+  readonly signInAccountDisabled: string;
+  readonly signInSessionEnded: string;
+  readonly signInNetworkFailed: string;
+  readonly signInServerBusy: string;
   readonly resetPasswordTitle: string;
   readonly resetPasswordEmailLabel: string;
   readonly resetPasswordSendLink: string;
@@ -50,6 +57,12 @@ export const signInEn: SignInMessages = {
   signInPasswordTooShort: 'Password must be at least 6 characters',
   signInFailed: 'Sign-in failed',
   signInGoogleFailed: 'Google sign-in failed. Please try again.',
+  signInWrongCredentials: 'The email or password is incorrect.',
+  signInTooManyAttempts: 'Too many attempts. Please wait a few minutes and try again.',
+  signInAccountDisabled: 'This account has been disabled. Please contact your society office.',
+  signInSessionEnded: 'Your session has ended. Please sign in again.',
+  signInNetworkFailed: 'The server cannot be reached. Check your connection and try again.',
+  signInServerBusy: 'The server is busy. Please try again in a moment.',
   resetPasswordTitle: 'Reset password',
   resetPasswordEmailLabel: 'Email',
   resetPasswordSendLink: 'Send link',
@@ -78,6 +91,12 @@ export const signInHi: SignInMessages = {
   signInPasswordTooShort: 'पासवर्ड कम से कम 6 अक्षरों का होना चाहिए',
   signInFailed: 'साइन-इन नहीं हो पाया',
   signInGoogleFailed: 'Google से साइन-इन नहीं हो पाया। कृपया फिर से कोशिश करें।',
+  signInWrongCredentials: 'ईमेल या पासवर्ड गलत है।',
+  signInTooManyAttempts: 'बहुत ज़्यादा कोशिशें हो गईं। कुछ मिनट रुककर फिर से कोशिश करें।',
+  signInAccountDisabled: 'यह खाता बंद कर दिया गया है। कृपया अपनी सोसाइटी के ऑफ़िस से संपर्क करें।',
+  signInSessionEnded: 'आपका सत्र समाप्त हो गया है। कृपया फिर से साइन इन करें।',
+  signInNetworkFailed: 'सर्वर से संपर्क नहीं हो पा रहा है। अपना कनेक्शन जाँचें और फिर से कोशिश करें।',
+  signInServerBusy: 'सर्वर अभी व्यस्त है। कृपया थोड़ी देर में फिर से कोशिश करें।',
   resetPasswordTitle: 'पासवर्ड रीसेट करें',
   resetPasswordEmailLabel: 'ईमेल',
   resetPasswordSendLink: 'लिंक भेजें',

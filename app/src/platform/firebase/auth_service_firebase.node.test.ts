@@ -22,6 +22,8 @@ describe('Firebase sign-in failures as store errors', () => {
   ] as const)('maps %s to %s and keeps the SDK message', (firebaseCode, code) => {
     const e = toStoreError(new FirebaseError(firebaseCode, `Firebase: Error (${firebaseCode}).`));
     expect([e.code, e.message]).toEqual([code, `Firebase: Error (${firebaseCode}).`]);
+    // The SDK's code goes along, so the app can say it in the reader's language.
+    expect(e).toMatchObject({ reason: firebaseCode });
   });
 
   it("reads the device chooser's plain cancel error as cancelled", () => {

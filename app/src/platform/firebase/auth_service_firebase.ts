@@ -21,7 +21,7 @@ import {
 import { FirebaseError } from 'firebase/app';
 import { Observable, distinctUntilChanged, from, of, switchMap } from 'rxjs';
 import { StoreError, type StoreErrorCode } from '@tolva/protocol';
-import type { AuthService, AuthUser } from '../auth_service';
+import { AuthRefusal, type AuthService, type AuthUser } from '../auth_service';
 
 /**
  * The Auth instance of the app. Inside the Android shell the default (popup) resolver cannot
@@ -77,8 +77,10 @@ const CREDENTIAL_TEXT = 'Firebase: Error (auth/invalid-credential).';
 export function toStoreError(err: unknown): StoreError {
   if (err instanceof StoreError) return err;
   if (err instanceof FirebaseError) {
-    if (ENUMERATING.has(err.code)) return new StoreError('unauthenticated', CREDENTIAL_TEXT);
-    return new StoreError(CODES[err.code] ?? 'unknown', err.message);
+    if (ENUMERATING.has(err.code)) {
+      return new AuthRefusal('unauthenticated', CREDENTIAL_TEXT, 'auth/invalid-credential');
+    }
+    return new AuthRefusal(CODES[err.code] ?? 'unknown', err.message, err.code);
   }
   // The native plugin rejects with plain errors; a user who backs out of the chooser is a cancel.
   const message = err instanceof Error ? err.message : String(err);

@@ -1,4 +1,5 @@
 import { StoreError, isStoreErrorCode } from '@tolva/protocol';
+import { AuthRefusal } from '../auth_service';
 
 /** What the accounts service answers to a sign-in or a refresh. */
 export interface SessionBody {
@@ -9,6 +10,8 @@ export interface SessionBody {
 }
 
 export const UNREACHABLE_TEXT = 'The server cannot be reached. Check the connection and try again.';
+/** The reason given to a request that never reached the server. */
+export const UNREACHABLE_REASON = 'NETWORK_REQUEST_FAILED';
 
 /**
  * POSTs JSON to the accounts service and gives back its answer, or the StoreError it sent: its
@@ -27,7 +30,7 @@ export async function postAuth(
       body: JSON.stringify(body),
     });
   } catch {
-    throw new StoreError('unavailable', UNREACHABLE_TEXT);
+    throw new AuthRefusal('unavailable', UNREACHABLE_TEXT, UNREACHABLE_REASON);
   }
   let parsed: unknown;
   try {
@@ -36,9 +39,10 @@ export async function postAuth(
     parsed = undefined;
   }
   if (res.ok) return parsed;
-  const b = parsed as { error?: unknown; code?: unknown } | undefined;
+  const b = parsed as { error?: unknown; code?: unknown; reason?: unknown } | undefined;
   const code = isStoreErrorCode(b?.code) ? b.code : res.status >= 500 ? 'unavailable' : 'unknown';
   const text = typeof b?.error === 'string' && b.error !== '' ? b.error : `HTTP ${res.status}`;
+  if (typeof b?.reason === 'string' && b.reason !== '') throw new AuthRefusal(code, text, b.reason);
   throw new StoreError(code, text);
 }
 
