@@ -310,6 +310,9 @@ async function coldStart(): Promise<number[]> {
       insert.run(`${parent}/v${i}`, parent, JSON.stringify(data), Date.now());
     }
   })();
+  // Rows written past the store have no index entries: have them built now, not in a timed start.
+  db.exec('DELETE FROM index_state');
+  createSqliteStore(db);
   db.pragma('wal_checkpoint(TRUNCATE)');
   db.close();
 
