@@ -1,6 +1,7 @@
 // Every test of the project, in order: format check, lint, type check, unit tests, browser
 // tests. Each static check counts as one test. The last line is "N passed, N failed", summed
-// over every runner from their JSON reports.
+// over every runner from their JSON reports. Chromium is made sure of before the unit tests,
+// since some of them drive a real browser too.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -30,8 +31,10 @@ check('format check', bin('prettier'), ['--check', '.']);
 check('lint', bin('eslint'), ['--max-warnings', '0', '.']);
 check('type check', process.execPath, [join(root, 'scripts/typecheck.mjs')]);
 
+const chromium = ensureChromium();
+
 console.log('\n=== unit tests');
-run(bin('vitest'), ['run'], { TOLVA_REPORT_DIR: reports });
+run(bin('vitest'), ['run'], { CHROMIUM_PATH: chromium, TOLVA_REPORT_DIR: reports });
 const vitestReport = join(reports, 'vitest.json');
 if (existsSync(vitestReport)) {
   const r = JSON.parse(readFileSync(vitestReport, 'utf8'));
@@ -43,7 +46,6 @@ if (existsSync(vitestReport)) {
 }
 
 console.log('\n=== browser tests');
-const chromium = ensureChromium();
 run(bin('playwright'), ['test', '-c', 'e2e/playwright.config.ts'], {
   CHROMIUM_PATH: chromium,
   TOLVA_REPORT_DIR: reports,
