@@ -63,12 +63,19 @@ function scriptedPush(permission: PushPermission, token: string | null) {
   return { service, refresh };
 }
 
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`timed out waiting for ${what}`);
+/** Resolves once the document is stored, as the store's change feed tells. */
+function stored(path: string): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = server.db.onChange(() => {
+      if (doc(path) === null) return;
+      stop();
+      resolve();
+    });
+    if (doc(path) !== null) {
+      stop();
+      resolve();
+    }
+  });
 }
 
 beforeAll(async () => {
@@ -188,7 +195,7 @@ describe('FcmRepo.registerToken', () => {
     expect(doc('societies/s1/fcmTokens/first-token-00000000000000001')).toMatchObject({ uid: uids.asha });
 
     granted.refresh.next('later-token-0000000000000001');
-    await until(() => doc('societies/s1/fcmTokens/later-token-0000000000000001') !== null, 'the refreshed token');
+    await stored('societies/s1/fcmTokens/later-token-0000000000000001');
     expect(doc('societies/s1/fcmTokens/later-token-0000000000000001')).toMatchObject({ uid: uids.asha, platform: 'android' });
   });
 });

@@ -14,13 +14,11 @@ describe('PushHub', () => {
   afterEach(() => hub.close());
 
   it('wakes a waiting poll at once instead of after the poll time', async () => {
-    hub = new PushHub({ pollWaitMs: 10_000 });
-    const started = Date.now();
+    // A poll time far past the test's own limit: only the push can end this poll in time.
+    hub = new PushHub({ pollWaitMs: 3_600_000 });
     const polled = hub.poll(TOKEN_A);
     hub.send(TOKEN_A, payload, 60);
-    const got = await polled;
-    expect(Date.now() - started).toBeLessThan(1_000);
-    expect(got).toEqual([expect.objectContaining({ ...payload })]);
+    expect(await polled).toEqual([expect.objectContaining({ ...payload })]);
   });
 
   it('hands the push to every device polling under the token, and to no other token', async () => {

@@ -117,7 +117,7 @@ describe('development Google chooser in a browser', () => {
       code: 'failed-precondition',
       message: 'Google sign-in is not available on this server.',
     });
-    await expect.poll(() => popup.isClosed()).toBe(true);
+    if (!popup.isClosed()) await popup.waitForEvent('close');
     await page.close();
   });
 });
@@ -138,8 +138,15 @@ it('the reset page sets the new password once, under its own content policy', as
   await page.goto(link);
   await page.getByLabel('New password', { exact: true }).fill('brand-new-password');
   await page.getByLabel('Repeat the new password').fill('brand-new-password');
-  await page.getByRole('button', { name: 'Set new password' }).click();
-  await expect.poll(() => page.getByRole('status').textContent()).toContain('Your password has been changed');
+  // The new password is hashed slowly on purpose, so the page is given all the time it takes.
+  const [answer] = await Promise.all([
+    page.waitForResponse(
+      (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/auth/resetPassword',
+    ),
+    page.getByRole('button', { name: 'Set new password' }).click(),
+  ]);
+  expect(answer.status()).toBe(200);
+  await page.getByRole('status').filter({ hasText: 'Your password has been changed' }).waitFor();
   expect(errors).toEqual([]);
   const signIn = await fetch(`${server.url}/auth/signInWithPassword`, {
     method: 'POST',
@@ -148,6 +155,6 @@ it('the reset page sets the new password once, under its own content policy', as
   });
   expect(signIn.status).toBe(200);
   await page.reload();
-  await expect.poll(() => page.textContent('body')).toContain('expired or has already been used');
+  expect(await page.textContent('body')).toContain('expired or has already been used');
   await page.close();
 });
