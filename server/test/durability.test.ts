@@ -49,6 +49,7 @@ it('keeps every acknowledged write when the server is killed with SIGKILL in a b
   const admin = new AdminClient(url, secret);
   const { uid } = await admin.createAccount({ email: 'burst@example.com', password: 'password-1' });
   await admin.set(`users/${uid}`, { societyId: 's1' });
+  await admin.set(`societies/s1/members/${uid}`, { role: 'owner' });
   const session = (await (
     await fetch(`${url}/auth/signInWithPassword`, {
       method: 'POST',
