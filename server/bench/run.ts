@@ -240,6 +240,8 @@ async function writeRate(
   const admin = new AdminClient(server.url, SECRET);
   const me = await signIn(server.url, admin, 'writes@bench.example');
   await admin.set(`users/${me.uid}`, { societyId: 'bench' });
+  // Token documents are written by active members only.
+  await admin.set(`societies/bench/members/${me.uid}`, { role: 'owner' });
   const ws = await device(server.url, me.token, 'bench-writes');
 
   const sent = new Map<string, number>();
