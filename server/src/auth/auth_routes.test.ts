@@ -288,6 +288,15 @@ describe("ending an account's sessions", () => {
     }
   });
 
+  it('gives no session to a sign-in whose hash was running when the account was deleted', async () => {
+    const h = await start();
+    const { uid } = await h.auth.createAccount(creds);
+    const signIn = h.post('/auth/signInWithPassword', creds);
+    // The hash takes far longer than the deletion, which lands while it runs.
+    expect((await h.post('/admin/auth/deleteAccount', { uid })).status).toBe(200);
+    expect((await signIn).status).toBe(401);
+  });
+
   it('keeps refusing the old tokens after a restart, and not a token of a later account with the uid', async () => {
     const file = join(mkdtempSync(join(tmpdir(), 'tolva-auth-db-')), 'store.sqlite');
     const first = await start({}, new Database(file));
