@@ -1,3 +1,4 @@
+import type { Duplex } from 'node:stream';
 import type { RawData, WebSocket } from 'ws';
 import { decodeJwt } from 'jose';
 import {
@@ -15,7 +16,7 @@ import { PERMISSION_DENIED_MESSAGE, type AccessChecker } from '../access/policy.
 import type { Identity } from '../auth/types.js';
 import type { DocumentDatabase } from '../store/types.js';
 import { added, docFrame, docFrameBody } from './frames.js';
-import type { DocWatch, QueryWatch, Watch, WatchOwner, WatchRegistry } from './watch_registry.js';
+import type { DocWatch, QueryWatch, SendBatch, Watch, WatchOwner, WatchRegistry } from './watch_registry.js';
 import { assertNoReservedKeys } from './wire_checks.js';
 
 /** What every connection of one live server shares. */
@@ -30,6 +31,8 @@ export interface ConnectionContext {
 type Target = { kind: 'doc'; path: string } | { kind: 'query'; q: QuerySpec; key: string };
 
 const MAX_ID_LENGTH = 200;
+/** Bytes sent as a text frame; one object for every send. */
+const TEXT_FRAME = { binary: false } as const;
 /**
  * The watches one socket may hold open at once, as many as the hosted store's targets on one
  * stream. A phone holds a few dozen; without a bound one socket could make every write of the
@@ -53,6 +56,8 @@ export class Connection implements WatchOwner {
   /** Counts the identities this socket has had, so that a stale expiry leaves a fresh one alone. */
   private authSeq = 0;
   private expiryTimer: NodeJS.Timeout | null = null;
+  /** Whether the socket holds frames for a batch. */
+  private held = false;
   /** Token checks in flight, and the accounts whose sessions ended meanwhile. */
   private checking = 0;
   private readonly revokedWhileChecking = new Set<string>();
@@ -60,6 +65,8 @@ export class Connection implements WatchOwner {
   constructor(
     readonly ws: WebSocket,
     private readonly ctx: ConnectionContext,
+    /** The upgraded socket under `ws`, corked while a batch of frames is written to it. */
+    private readonly socket: Duplex,
   ) {}
 
   send(msg: ServerMessage): void {
@@ -68,6 +75,22 @@ export class Connection implements WatchOwner {
 
   sendRaw(text: string): void {
     if (this.ws.readyState === this.ws.OPEN) this.ws.send(text);
+  }
+
+  sendFrame(frame: Buffer, batch?: SendBatch): void {
+    if (this.ws.readyState !== this.ws.OPEN) return;
+    if (batch && !this.held) {
+      this.held = true;
+      this.socket.cork();
+      batch.add(this);
+    }
+    this.ws.send(frame, TEXT_FRAME);
+  }
+
+  release(): void {
+    if (!this.held) return;
+    this.held = false;
+    this.socket.uncork();
   }
 
   fail(id: string | undefined, e: unknown): void {

@@ -14,3 +14,28 @@ export function docFrame(id: string, body: string): string {
 export function added(docs: readonly StoredDoc[]): WireDocChange[] {
   return docs.map((d) => ({ type: 'added', path: d.path, data: encodeData(d.data) }));
 }
+
+/**
+ * The frames of one change as its watchers receive them. Only the watch id differs from one
+ * watcher to the next, so each distinct id gets one frame, encoded once and handed as the same
+ * bytes to every socket that watches under that id: the cost of a change grows with the sockets
+ * that share it only by a send each, not by building and encoding the frame again.
+ */
+export class SharedFrames {
+  private readonly byId = new Map<string, Buffer>();
+
+  /** `rest` is what follows the id: the change's JSON, already encoded. */
+  constructor(
+    private readonly type: string,
+    private readonly rest: string,
+  ) {}
+
+  for(id: string): Buffer {
+    let frame = this.byId.get(id);
+    if (frame === undefined) {
+      frame = Buffer.from(`{"t":"${this.type}","id":${JSON.stringify(id)},${this.rest}}`);
+      this.byId.set(id, frame);
+    }
+    return frame;
+  }
+}

@@ -586,3 +586,33 @@ describe('an account whose sessions are ended while its sockets are open', () =>
     s.close();
   });
 });
+
+describe('one change reaching several queries and sockets', () => {
+  it('gives each socket its own watch id and each query its own change, though the frames are built once', async () => {
+    const col = room();
+    const q1 = { collection: col, where: [{ field: 'status', op: '==' as const, value: 'a' }] };
+    const q2 = { collection: col };
+    const sockets = await Promise.all([t.connect(), t.connect(), t.connect()]);
+    const [s1, s2, s3] = sockets as [TestSocket, TestSocket, TestSocket];
+    // Two sockets under one id on different queries, and one query under two ids.
+    for (const [s, id, q] of [
+      [s1, 'same', q1],
+      [s2, 'same', q2],
+      [s3, 'other', q1],
+    ] as const) {
+      s.send({ t: 'watch', id, target: { query: encodeQuery(q) } });
+      await s.answer(id);
+    }
+    const writer = await t.connect();
+    await writer.set(`${col}/d`, { status: 'a' });
+    await writer.set(`${col}/d`, { status: 'b' });
+    const seen = async (s: TestSocket, id: string) => [
+      changesOf(await s.answer(id)).map((c) => c.type),
+      changesOf(await s.answer(id)).map((c) => c.type),
+    ];
+    expect(await seen(s1, 'same')).toEqual([['added'], ['removed']]);
+    expect(await seen(s2, 'same')).toEqual([['added'], ['modified']]);
+    expect(await seen(s3, 'other')).toEqual([['added'], ['removed']]);
+    for (const s of [...sockets, writer]) expect(s.pending()).toEqual([]);
+  });
+});

@@ -57,8 +57,8 @@ export function createLiveServer(options: LiveServerOptions): LiveServer {
     for (const conn of connections) conn.sessionsRevoked(uid);
   });
 
-  wss.on('connection', (ws: WebSocket) => {
-    const conn = new Connection(ws, ctx);
+  function accept(ws: WebSocket, socket: Duplex): void {
+    const conn = new Connection(ws, ctx, socket);
     connections.add(conn);
     ws.on('message', (raw, isBinary) => conn.enqueue(raw, isBinary));
     ws.on('pong', () => {
@@ -69,7 +69,7 @@ export function createLiveServer(options: LiveServerOptions): LiveServer {
       conn.close();
     });
     ws.on('error', (e) => ctx.log(`live: socket error: ${e.message}`));
-  });
+  }
 
   const heartbeatMs = options.heartbeatMs ?? 30_000;
   const heartbeat =
@@ -89,7 +89,7 @@ export function createLiveServer(options: LiveServerOptions): LiveServer {
 
   return {
     handleUpgrade(req, socket, head) {
-      wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+      wss.handleUpgrade(req, socket, head, (ws) => accept(ws, socket));
     },
     connectionCount: () => connections.size,
     watchCounts: () =>

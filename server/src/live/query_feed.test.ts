@@ -23,8 +23,13 @@ function random(seed: number): () => number {
   };
 }
 
-describe('a limited feed worked out from its window', () => {
+describe('a feed worked out from its window', () => {
   const shapes: QuerySpec[] = [
+    {
+      collection: col,
+      where: [{ field: 'kind', op: '==', value: 'b' }],
+      orderBy: [{ field: 'n', direction: 'desc' }],
+    },
     { collection: col, orderBy: [{ field: 'n', direction: 'asc' }], limit: 3 },
     { collection: col, orderBy: [{ field: 'n', direction: 'desc' }], limit: 1 },
     {

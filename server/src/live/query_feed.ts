@@ -6,6 +6,7 @@ import {
   type QuerySpec,
   type StoredDoc,
   type WireDocChange,
+  type WireMap,
 } from '@tolva/protocol';
 import type { DocChange } from '../store/types.js';
 
@@ -15,6 +16,8 @@ import type { DocChange } from '../store/types.js';
  */
 export class QueryFeed {
   private docs: Map<string, StoredDoc>;
+  /** The same documents in query order, so that a window's last one is known without a scan. */
+  private order: StoredDoc[];
   private readonly compare: (a: StoredDoc, b: StoredDoc) => number;
 
   constructor(
@@ -24,22 +27,28 @@ export class QueryFeed {
     /** Order of making, so that a change reaches the feeds it touches in a fixed order. */
     readonly seq = 0,
   ) {
-    this.docs = new Map(initial.map((d) => [d.path, d]));
     this.compare = queryComparator(q);
+    this.docs = new Map(initial.map((d) => [d.path, d]));
+    this.order = [...this.docs.values()].sort(this.compare);
   }
 
   /** The result in query order. */
   current(): StoredDoc[] {
-    return [...this.docs.values()].sort(this.compare);
+    return [...this.order];
   }
 
   /**
    * Takes in one committed change and returns what it changed in the result. A limited query
    * whose window loses a document is re-read with `rerun`, since the document that moves into
    * the window is not known from the change alone; every other change is worked out from the
-   * window itself.
+   * window itself. `encoded` gives the changed document's wire data, made once for every feed
+   * the change reaches.
    */
-  apply(change: DocChange, rerun: () => StoredDoc[]): WireDocChange[] {
+  apply(
+    change: DocChange,
+    rerun: () => StoredDoc[],
+    encoded: () => WireMap = () => encodeData((change.after as StoredDoc).data),
+  ): WireDocChange[] {
     const was = this.docs.has(change.path);
     const now = change.after !== null && matchesQuery(this.q, change.after);
     if (!was && !now) return [];
@@ -48,38 +57,58 @@ export class QueryFeed {
     if (limit !== undefined && this.docs.size >= limit) {
       const after = change.after as StoredDoc;
       if (!was && now) {
-        const last = this.last();
+        const last = this.order[this.order.length - 1];
         if (last === undefined || this.compare(after, last) > 0) return [];
-        this.docs.delete(last.path);
-        this.docs.set(after.path, after);
+        this.remove(last);
+        this.insert(after);
         return [
           { type: 'removed', path: last.path },
-          { type: 'added', path: after.path, data: encodeData(after.data) },
+          { type: 'added', path: after.path, data: encoded() },
         ];
       }
       // A document that still sorts before another of the window still sorts before every
       // document outside it; one that moved past them all may have been overtaken.
-      const other = was && now ? this.last(change.path) : undefined;
+      const other = was && now ? this.lastOtherThan(change.path) : undefined;
       if (other === undefined || this.compare(after, other) > 0) return this.replace(rerun());
     }
-    if (was && !now) {
-      this.docs.delete(change.path);
-      return [{ type: 'removed', path: change.path }];
-    }
-    const after = change.after as StoredDoc;
     const prev = this.docs.get(change.path);
-    this.docs.set(change.path, after);
+    if (prev) this.remove(prev);
+    if (!now) return [{ type: 'removed', path: change.path }];
+    const after = change.after as StoredDoc;
+    this.insert(after);
     if (prev && valuesEqual(prev.data, after.data)) return [];
-    return [{ type: prev ? 'modified' : 'added', path: after.path, data: encodeData(after.data) }];
+    return [{ type: prev ? 'modified' : 'added', path: after.path, data: encoded() }];
   }
 
-  /** The document that sorts last in the window, leaving out one path. */
-  private last(except?: string): StoredDoc | undefined {
-    let last: StoredDoc | undefined;
-    for (const d of this.docs.values()) {
-      if (d.path !== except && (last === undefined || this.compare(d, last) > 0)) last = d;
+  private lastOtherThan(path: string): StoredDoc | undefined {
+    const n = this.order.length;
+    const last = this.order[n - 1];
+    return last?.path === path ? this.order[n - 2] : last;
+  }
+
+  /** Where a document goes in the order: the first place whose document sorts after it. */
+  private position(doc: StoredDoc): number {
+    let lo = 0;
+    let hi = this.order.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (this.compare(this.order[mid] as StoredDoc, doc) < 0) lo = mid + 1;
+      else hi = mid;
     }
-    return last;
+    return lo;
+  }
+
+  private insert(doc: StoredDoc): void {
+    this.docs.set(doc.path, doc);
+    this.order.splice(this.position(doc), 0, doc);
+  }
+
+  /** Takes out a document as it is held, so that its place is found by its held values. */
+  private remove(doc: StoredDoc): void {
+    this.docs.delete(doc.path);
+    const i = this.position(doc);
+    if (this.order[i]?.path === doc.path) this.order.splice(i, 1);
+    else this.order = this.order.filter((d) => d.path !== doc.path);
   }
 
   private replace(next: readonly StoredDoc[]): WireDocChange[] {
@@ -93,6 +122,7 @@ export class QueryFeed {
         out.push({ type: 'modified', path: d.path, data: encodeData(d.data) });
     }
     this.docs = nextMap;
+    this.order = [...next].sort(this.compare);
     return out;
   }
 }

@@ -1,7 +1,7 @@
-import type { DocData, QuerySpec } from '@tolva/protocol';
+import { encodeData, type DocData, type QuerySpec, type StoredDoc, type WireMap } from '@tolva/protocol';
 import type { DocChange, DocumentDatabase } from '../store/types.js';
 import { CollectionFeeds } from './feed_index.js';
-import { docFrame, docFrameBody } from './frames.js';
+import { SharedFrames, docFrameBody } from './frames.js';
 import { QueryFeed } from './query_feed.js';
 
 /** The side of a device connection that its watches use. */
@@ -9,6 +9,28 @@ export interface WatchOwner {
   /** Checks the watch's right again; false when it has lost it (the watch is then revoked). */
   recheck(w: Watch, doc?: DocData | null): boolean;
   sendRaw(text: string): void;
+  /**
+   * Sends a frame built once for every socket it goes to. With a batch, the socket holds what
+   * it is given until the batch ends, so that one change costs each socket one write however
+   * many of its watches it reaches.
+   */
+  sendFrame(frame: Buffer, batch?: SendBatch): void;
+  /** Writes out what the socket held for a batch. */
+  release(): void;
+}
+
+/** The sockets that hold frames of the change being handed out. */
+export class SendBatch {
+  private readonly held: WatchOwner[] = [];
+
+  add(owner: WatchOwner): void {
+    this.held.push(owner);
+  }
+
+  end(): void {
+    for (const owner of this.held) owner.release();
+    this.held.length = 0;
+  }
 }
 
 export interface DocWatch {
@@ -105,6 +127,15 @@ export class WatchRegistry {
 
   /** Hands one committed change to the watches it touches. */
   onChange(change: DocChange): void {
+    const batch = new SendBatch();
+    try {
+      this.dispatch(change, batch);
+    } finally {
+      batch.end();
+    }
+  }
+
+  private dispatch(change: DocChange, batch: SendBatch): void {
     // First the watches whose right rests on the changed document, so that a watcher who has
     // just lost its right is not sent the change.
     const affected = this.dependents.get(change.path);
@@ -112,10 +143,10 @@ export class WatchRegistry {
     const docSet = this.docWatches.get(change.path);
     if (docSet) {
       const data = change.after?.data ?? null;
-      const body = docFrameBody(change.path, data);
+      const frames = new SharedFrames('doc', docFrameBody(change.path, data));
       // A read rule may look at the document itself, so each change is checked.
       for (const w of [...docSet]) {
-        if (w.conn.recheck(w, data)) w.conn.sendRaw(docFrame(w.id, body));
+        if (w.conn.recheck(w, data)) w.conn.sendFrame(frames.for(w.id), batch);
       }
     }
     if (affected) {
@@ -124,13 +155,23 @@ export class WatchRegistry {
     const slash = change.path.lastIndexOf('/');
     const feeds = this.feedsByCollection.get(change.path.slice(0, slash));
     if (!feeds) return;
+    let wire: WireMap | undefined;
+    const encoded = (): WireMap => (wire ??= encodeData((change.after as StoredDoc).data));
+    // Feeds that saw the same change of the same document share its frames.
+    const shared = new Map<string, SharedFrames>();
     for (const feed of feeds.touched(change)) {
-      const changes = feed.apply(change, () => this.db.query(feed.q));
+      const changes = feed.apply(change, () => this.db.query(feed.q), encoded);
       if (changes.length === 0) continue;
-      const body = JSON.stringify(changes);
-      for (const w of [...(this.feedWatchers.get(feed) ?? [])]) {
-        w.conn.sendRaw(`{"t":"changes","id":${JSON.stringify(w.id)},"initial":false,"changes":${body}}`);
+      const watchers = this.feedWatchers.get(feed);
+      if (!watchers || watchers.size === 0) continue;
+      const only = changes.length === 1 && changes[0]?.path === change.path ? changes[0].type : null;
+      let frames = only === null ? undefined : shared.get(only);
+      if (frames === undefined) {
+        frames = new SharedFrames('changes', `"initial":false,"changes":${JSON.stringify(changes)}`);
+        if (only !== null) shared.set(only, frames);
       }
+      // Nothing below ends a watch, so the set is walked as it is.
+      for (const w of watchers) w.conn.sendFrame(frames.for(w.id), batch);
     }
   }
 }
