@@ -46,7 +46,15 @@ export const sessionProvider: Observable<Session | undefined> = appScope.share(
     map((auth) => auth.value?.uid),
     distinctUntilChanged(),
     scan<string | undefined, Session | undefined>((previous, uid) => {
-      previous?.scope.end();
+      try {
+        previous?.scope.end();
+      } catch (error) {
+        // A clean-up that failed must not stop the chain from following the account; the
+        // failure is reported as uncaught rather than lost.
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
       return uid ? { uid, scope: new Scope() } : undefined;
     }, undefined),
   ),
