@@ -112,7 +112,7 @@ test.describe('resident sign-in', () => {
     const login = new LoginPage(page);
     await login.open();
     await login.signIn(m.email, 'not-the-password');
-    await expect(login.errorBox).toHaveText('The e-mail address or password is incorrect.');
+    await expect(login.errorBox).toHaveText(T.signInWrongCredentials);
     await expectRedTinted(login.errorBox);
     await expect(login.email).toHaveValue(m.email);
     await login.password.fill(m.password);
