@@ -4,6 +4,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { pagePolicy } from './src/page_policy';
+import { shellFiles } from './src/shell_files';
 
 // The app is served by the embedded backend from app/dist; in development `vite` proxies the
 // backend's HTTP and WebSocket routes to it.
@@ -79,6 +80,7 @@ export default defineConfig(({ mode }) => {
       react(),
       stylesheetsAfterFirstPaint(),
       pagePolicyElement(env),
+      shellFiles(),
       compression({
         include: COMPRESSIBLE,
         algorithms: [

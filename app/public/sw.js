@@ -9,10 +9,13 @@
 // files under /assets/ never change under one name, so they come from the cache first. The
 // backend's own paths are never cached. The page tells the worker which files it loaded before
 // the worker took control (`tolva-cache-shell`), since those fetches did not pass through here.
+// Besides those, the worker keeps every file the build lists as the start page's (shell-files.json):
+// fonts of another script and screens' chunks load only when first needed, which may be offline.
 // ---------------------------------------------------------------------------------------------
 
 const TOLVA_SHELL_CACHE = 'tolva-shell-v1';
 const TOLVA_CACHE_SHELL = 'tolva-cache-shell';
+const TOLVA_SHELL_FILES = '/shell-files.json';
 const TOLVA_BACKEND_PATHS = ['/api', '/auth', '/admin', '/functions', '/files', '/healthz'];
 
 function tolvaIsBackendPath(pathname) {
@@ -53,12 +56,28 @@ async function tolvaAsset(request) {
   return response;
 }
 
-/** Keeps the given same-origin files (the page's own and its assets); others are ignored. */
+/** The files of the build the start page can show; none where the build lists none (development). */
+async function tolvaBuildFiles() {
+  try {
+    const response = await fetch(TOLVA_SHELL_FILES, { cache: 'no-cache' });
+    if (!response.ok) return [];
+    const list = await response.json();
+    return Array.isArray(list) ? list.filter((f) => typeof f === 'string' && f.startsWith('/assets/')) : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Keeps the given same-origin files (the page's own and its assets) and every file the build
+ * lists; others are ignored. A file already kept under its hashed name is not fetched again.
+ */
 async function tolvaCacheShell(urls) {
   const origin = self.location.origin;
   const cache = await caches.open(TOLVA_SHELL_CACHE);
   const wanted = [];
-  for (const u of Array.isArray(urls) ? urls : []) {
+  const given = Array.isArray(urls) ? urls : [];
+  for (const u of [...given, ...(await tolvaBuildFiles())]) {
     let url;
     try {
       url = new URL(String(u), origin);
@@ -69,7 +88,7 @@ async function tolvaCacheShell(urls) {
     wanted.push(url.pathname.startsWith('/assets/') ? url.href : tolvaPageKey(url));
   }
   await Promise.all(
-    wanted.map(async (href) => {
+    [...new Set(wanted)].map(async (href) => {
       if (href.includes('/assets/') && (await cache.match(href))) return;
       const response = await fetch(href, { cache: 'no-cache' });
       if (response.ok) await cache.put(href, response);
@@ -80,7 +99,7 @@ async function tolvaCacheShell(urls) {
 self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
-      // The app's start page, the fallback of every navigation.
+      // The app's start page, the fallback of every navigation, and the files it can show.
       await tolvaCacheShell(['/']).catch(() => undefined);
       await self.skipWaiting();
     })(),
