@@ -73,11 +73,46 @@ function stylesheetsAfterFirstPaint(): Plugin {
   };
 }
 
+/**
+ * In the local build the page names the embedded backend's platform chunk for preloading: start-up
+ * imports it first thing, and fetching it alongside the page's own script saves a round trip
+ * before the first screen. The Firebase build's platform is the SDK, which must wait for the
+ * first paint, so it is left alone.
+ */
+function preloadLocalPlatform(env: Record<string, string>): Plugin {
+  return {
+    name: 'tolva-preload-local-platform',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (env.VITE_TOLVA_BACKEND === 'firebase' || !ctx.bundle || !/[\\/]index\.html$/.test(ctx.filename))
+          return html;
+        const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk');
+        const platform = chunks.find((c) =>
+          c.moduleIds.some((id) => /[\\/]platform[\\/]local[\\/]local_platform\.ts$/.test(id)),
+        );
+        if (!platform) return html;
+        const files = [platform.fileName, ...platform.imports].filter((f) => !html.includes(`/${f}"`));
+        return {
+          html,
+          tags: files.map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` },
+            injectTo: 'head' as const,
+          })),
+        };
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_');
   return {
     plugins: [
       react(),
+      preloadLocalPlatform(env),
       stylesheetsAfterFirstPaint(),
       pagePolicyElement(env),
       shellFiles(),
@@ -95,6 +130,9 @@ export default defineConfig(({ mode }) => {
       outDir: 'dist',
       emptyOutDir: true,
       sourcemap: true,
+      // Fonts stay files, which the page policy's font-src 'self' allows and the service worker
+      // keeps; a subset small enough to be inlined as a data: address would be refused.
+      assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/i.test(file) ? false : undefined),
       rollupOptions: {
         input: {
           main: fileURLToPath(new URL('./index.html', import.meta.url)),

@@ -2,8 +2,8 @@
 // the local build and the Firebase build, and measures from the build's own chunk graph what the
 // page loads before it can show anything and before the sign-in form:
 //
-//   local build     JavaScript the page itself loads (its script and what that imports
-//                   statically) <= 170 KiB gzip
+//   local build     JavaScript before the first screen (the page's script, what that imports
+//                   statically, and the embedded backend's platform chunk) <= 170 KiB gzip
 //   Firebase build  none of the Firebase SDK in what the page itself loads, and with the
 //                   platform start-up waits for (the SDK's chunk) <= 300 KiB gzip
 //
@@ -87,9 +87,9 @@ export async function checkBudget() {
   const local = measure(await buildChunks('local'), 'local');
   const firebase = measure(await buildChunks('firebase'), 'firebase');
   const failures = [];
-  if (local.initialKib > BUDGET.localInitialKib) {
+  if (local.formKib > BUDGET.localInitialKib) {
     failures.push(
-      `local build: ${local.initialKib.toFixed(1)} KiB of JavaScript before the first screen, over ${BUDGET.localInitialKib}`,
+      `local build: ${local.formKib.toFixed(1)} KiB of JavaScript before the first screen, over ${BUDGET.localInitialKib}`,
     );
   }
   if (firebase.sdkBeforePaint.length > 0) {
@@ -119,7 +119,7 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
     }
   }
   console.log(
-    `budget: initial_js_gzip_kib=${local.initialKib.toFixed(1)} (<= ${BUDGET.localInitialKib})` +
+    `budget: initial_js_gzip_kib=${local.formKib.toFixed(1)} (<= ${BUDGET.localInitialKib})` +
       ` firebase_before_paint_sdk_chunks=${firebase.sdkBeforePaint.length} (= 0)` +
       ` firebase_js_gzip_kib=${firebase.formKib.toFixed(1)} (<= ${BUDGET.firebaseFormKib})` +
       ` in ${((Date.now() - started) / 1000).toFixed(1)} s`,

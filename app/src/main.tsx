@@ -41,11 +41,6 @@ async function main(): Promise<void> {
   if (config.backend === 'firebase') await afterFirstPaint();
   // The backend connection; a failure here stops the start.
   await initPlatform(config);
-  // Pushes: the background handler, then the stream of pushes received in the foreground (in
-  // front, the app's own live queries show what a push would say).
-  await registerBackgroundPushHandler();
-  await subscribeForegroundPushes(() => undefined);
-  registerTokenOnSessionChanges(appAuthProvider);
 
   setPreferenceStore(await openPreferencesTolerantly());
   // Reading the stored language before the first screen avoids showing it in the wrong one.
@@ -62,6 +57,15 @@ async function main(): Promise<void> {
       <BrandOverlayHost />
     </StrictMode>,
   );
+  // Pushes: the background handler, then the stream of pushes received in the foreground (in
+  // front, the app's own live queries show what a push would say), then the device's token for
+  // each session. Set up after the first render, which they held back by a quarter of a second on
+  // a slow phone; the token is given out only once both handlers are in place, as before.
+  void (async () => {
+    await registerBackgroundPushHandler();
+    await subscribeForegroundPushes(() => undefined);
+    registerTokenOnSessionChanges(appAuthProvider);
+  })().catch((e: unknown) => console.error('push set-up failed', e));
   // The signed-in screens are not part of the first screen's code; a phone that is not signed in
   // fetches them while the sign-in form is up.
   setTimeout(() => void preloadShell().catch(() => undefined), 0);
