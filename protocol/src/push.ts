@@ -59,3 +59,18 @@ export function isPushToken(value: unknown): value is string {
 export function pushPayloadBytes(payload: PushPayload): number {
   return new TextEncoder().encode(JSON.stringify({ n: payload.notification, d: payload.data })).length;
 }
+
+/**
+ * The kinds of push a member can switch off, each a key of the member's `notificationPrefs`, in
+ * the order the app lists them. Gate approvals, calls and SOS alerts are none of them: those
+ * always reach the member.
+ */
+export const NOTIFICATION_CATEGORY_KEYS = [
+  'billing',
+  'notices',
+  'complaints',
+  'visitorUpdates',
+  'community',
+] as const;
+
+export type NotificationCategoryKey = (typeof NOTIFICATION_CATEGORY_KEYS)[number];

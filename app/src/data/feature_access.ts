@@ -1,12 +1,9 @@
-import type { AppLocalizations } from '../l10n/app_localizations';
 import { isFinanceRole, type Role } from '../models/roles';
 import type { Society } from '../models/society';
 
 /** One optional feature a society can switch off per role. */
 export interface AccessFeature {
   readonly key: string;
-  /** English label. */
-  readonly label: string;
   readonly defaultRoles: readonly Role[];
 }
 
@@ -21,29 +18,13 @@ const EVERYONE: readonly Role[] = Object.freeze([
 
 /** The features whose roles a society may override, in order. */
 export const ACCESS_FEATURES: readonly AccessFeature[] = Object.freeze([
-  Object.freeze({ key: 'notices', label: 'Notice Board', defaultRoles: EVERYONE }),
-  Object.freeze({ key: 'visitors', label: 'Visitor Log', defaultRoles: EVERYONE }),
-  Object.freeze({ key: 'pets', label: 'Pets', defaultRoles: EVERYONE }),
-  Object.freeze({ key: 'complaints', label: 'Complaints', defaultRoles: EVERYONE }),
+  Object.freeze({ key: 'notices', defaultRoles: EVERYONE }),
+  Object.freeze({ key: 'visitors', defaultRoles: EVERYONE }),
+  Object.freeze({ key: 'pets', defaultRoles: EVERYONE }),
+  Object.freeze({ key: 'complaints', defaultRoles: EVERYONE }),
 ]);
 
 export type FeatureKey = 'notices' | 'visitors' | 'pets' | 'complaints';
-
-/** A feature's label in the language in force (a key outside the table is shown as it is). */
-export function featureLabel(key: string, l10n: AppLocalizations): string {
-  switch (key) {
-    case 'notices':
-      return l10n.featureNoticeBoard;
-    case 'visitors':
-      return l10n.featureVisitorLog;
-    case 'pets':
-      return l10n.featurePets;
-    case 'complaints':
-      return l10n.featureComplaints;
-    default:
-      return key;
-  }
-}
 
 type FeatureSociety = Pick<Society, 'featureAccess'> | null | undefined;
 

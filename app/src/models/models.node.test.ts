@@ -155,6 +155,8 @@ describe('notification categories', () => {
       true,
       true,
     ]);
-    expect(NotificationCategory.community.localizedLabel(l10nHi)).toBe(l10nHi.notificationCommunityLabel);
+    expect(NotificationCategory.byKey('community')?.localizedLabel(l10nHi)).toBe(
+      l10nHi.notificationCommunityLabel,
+    );
   });
 });

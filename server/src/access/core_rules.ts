@@ -1,4 +1,4 @@
-import { isStoreMap } from '@tolva/protocol';
+import { isStoreMap, NOTIFICATION_CATEGORY_KEYS } from '@tolva/protocol';
 import type { AccessPolicy, WriteEnv } from './policy.js';
 import {
   callerSocietyId,
@@ -13,14 +13,8 @@ import {
 /** The keys an account may write into its own `users/{uid}`; `societyId` is the website's. */
 export const USER_SELF_KEYS = ['userId', 'email', 'displayName'] as const;
 
-/** Push categories a member may switch in `notificationPrefs`. */
-export const NOTIFICATION_PREF_KEYS = [
-  'billing',
-  'notices',
-  'complaints',
-  'visitorUpdates',
-  'community',
-] as const;
+/** Push categories a member may switch in `notificationPrefs`: the app's list. */
+export const NOTIFICATION_PREF_KEYS = NOTIFICATION_CATEGORY_KEYS;
 
 /**
  * Accounts, societies, members, push tokens and the shared settings. The rows for the other
