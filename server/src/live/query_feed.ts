@@ -1,9 +1,12 @@
 import {
+  compareValues,
+  effectiveOrderBy,
   encodeData,
+  isStoreMap,
   matchesQuery,
-  queryComparator,
   valuesEqual,
   type QuerySpec,
+  type StoreValue,
   type StoredDoc,
   type WireDocChange,
   type WireMap,
@@ -27,7 +30,7 @@ export class QueryFeed {
     /** Order of making, so that a change reaches the feeds it touches in a fixed order. */
     readonly seq = 0,
   ) {
-    this.compare = queryComparator(q);
+    this.compare = comparator(q);
     this.docs = new Map(initial.map((d) => [d.path, d]));
     this.order = [...this.docs.values()].sort(this.compare);
   }
@@ -72,10 +75,13 @@ export class QueryFeed {
       if (other === undefined || this.compare(after, other) > 0) return this.replace(rerun());
     }
     const prev = this.docs.get(change.path);
-    if (prev) this.remove(prev);
-    if (!now) return [{ type: 'removed', path: change.path }];
+    if (!now) {
+      if (prev) this.remove(prev);
+      return [{ type: 'removed', path: change.path }];
+    }
     const after = change.after as StoredDoc;
-    this.insert(after);
+    if (prev) this.move(prev, after);
+    else this.insert(after);
     if (prev && valuesEqual(prev.data, after.data)) return [];
     return [{ type: prev ? 'modified' : 'added', path: after.path, data: encoded() }];
   }
@@ -103,6 +109,24 @@ export class QueryFeed {
     this.order.splice(this.position(doc), 0, doc);
   }
 
+  /** Puts a changed document in its place; most changes leave it where it was. */
+  private move(prev: StoredDoc, next: StoredDoc): void {
+    const i = this.position(prev);
+    const before = this.order[i - 1];
+    const after = this.order[i + 1];
+    if (
+      this.order[i]?.path === prev.path &&
+      (before === undefined || this.compare(before, next) < 0) &&
+      (after === undefined || this.compare(next, after) < 0)
+    ) {
+      this.order[i] = next;
+      this.docs.set(next.path, next);
+      return;
+    }
+    this.remove(prev);
+    this.insert(next);
+  }
+
   /** Takes out a document as it is held, so that its place is found by its held values. */
   private remove(doc: StoredDoc): void {
     this.docs.delete(doc.path);
@@ -125,4 +149,37 @@ export class QueryFeed {
     this.order = [...next].sort(this.compare);
     return out;
   }
+}
+
+/**
+ * The query's order, as the store sorts its results: by each ordering, then by document id. A
+ * feed compares on every change it sees, so the field paths are split once here rather than on
+ * every comparison.
+ */
+function comparator(q: QuerySpec): (a: StoredDoc, b: StoredDoc) => number {
+  const orders = effectiveOrderBy(q).map((o) => ({
+    segs: o.field.split('.'),
+    sign: o.direction === 'desc' ? -1 : 1,
+  }));
+  const idSign = orders[orders.length - 1]?.sign ?? 1;
+  return (a, b) => {
+    for (const o of orders) {
+      const c = compareValues(fieldAt(a, o.segs), fieldAt(b, o.segs));
+      if (c !== 0) return o.sign * c;
+    }
+    return idSign * compareValues(idOf(a.path), idOf(b.path));
+  };
+}
+
+/** A field of a document the query holds: every ordering field is present there. */
+function fieldAt(doc: StoredDoc, segs: readonly string[]): StoreValue {
+  let cur: StoreValue | undefined = doc.data;
+  for (const seg of segs) {
+    cur = isStoreMap(cur) && Object.prototype.hasOwnProperty.call(cur, seg) ? cur[seg] : undefined;
+  }
+  return cur ?? null;
+}
+
+function idOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
 }
