@@ -1,19 +1,31 @@
-// `npm run bench`: live-query fan-out, durable write rate and cold start of the embedded backend,
-// each against the real server process. Ends with one line:
-//   bench: fanout_p95_ms=… writes_per_s=… cold_start_s=…
-import { fork, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// `npm run bench`: live-query fan-out, a socket holding as many watches as it may, durable write
+// rate and cold start of the embedded backend, each against the real server process. Ends with
+// one line:
+//   bench: fanout_p95_ms=… capped_ack_p95_ms=… idle_ack_p95_ms=… writes_per_s=… cold_start_s=…
+// BENCH_ONLY=fanout,capped,writes,cold runs some of them.
+import { fork, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import WebSocket from 'ws';
+import type WebSocket from 'ws';
 import { encodeData } from '@tolva/protocol';
 import { AdminClient } from '../src/admin/admin_client.js';
 import { STORE_FILE } from '../src/config.js';
 import { createSqliteStore } from '../src/store/sqlite_store.js';
+import {
+  SECRET,
+  children,
+  cleanup,
+  describe,
+  device,
+  now,
+  percentile,
+  root,
+  signIn,
+  startServerProcess,
+  stopProcess,
+  tempDir,
+} from './bench_util.js';
 
-const root = new URL('../..', import.meta.url).pathname;
-const SECRET = 'bench-admin-secret';
 const SYNCHRONOUS = (process.env.TOLVA_SYNCHRONOUS ?? 'NORMAL').toUpperCase() === 'FULL' ? 'FULL' : 'NORMAL';
 const FANOUT_CLIENTS = Number(process.env.BENCH_CLIENTS ?? 1000);
 const FANOUT_WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
@@ -23,109 +35,14 @@ const WRITE_SECONDS = 5;
 const WRITE_WINDOW = 64;
 const COLD_DOCS = 100_000;
 const COLD_RUNS = 5;
-
-const now = () => performance.timeOrigin + performance.now();
-const tempDirs: string[] = [];
-const children = new Set<ChildProcess>();
-
-function tempDir(name: string): string {
-  const d = mkdtempSync(join(tmpdir(), `tolva-bench-${name}-`));
-  tempDirs.push(d);
-  return d;
-}
-
-function percentile(values: readonly number[], p: number): number {
-  if (values.length === 0) return NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
-  return sorted[i] as number;
-}
-
-function describe(values: readonly number[], unit: string, digits = 1): string {
-  const f = (v: number) => v.toFixed(digits);
-  return (
-    `n=${values.length} p50=${f(percentile(values, 50))}${unit} p95=${f(percentile(values, 95))}${unit} ` +
-    `p99=${f(percentile(values, 99))}${unit} max=${f(Math.max(...values))}${unit}`
-  );
-}
-
-/** Starts the server process on a data folder; resolves once it listens, with the spawn time. */
-function startServerProcess(
-  dataDir: string,
-  synchronous: 'NORMAL' | 'FULL' = SYNCHRONOUS,
-): Promise<{ child: ChildProcess; url: string; startedAt: number }> {
-  const startedAt = now();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      TOLVA_PORT: '0',
-      TOLVA_DATA_DIR: dataDir,
-      TOLVA_ADMIN_SECRET: SECRET,
-      TOLVA_MODE: 'production',
-      TOLVA_SYNCHRONOUS: synchronous,
-      TOLVA_APP_DIR: dataDir,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  children.add(child);
-  child.once('exit', () => children.delete(child));
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /running at (http:\/\/\S+)/.exec(out);
-      if (m?.[1]) resolve({ child, url: m[1], startedAt });
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
-  });
-}
-
-async function stopProcess(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return;
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  child.kill('SIGTERM');
-  await exited;
-}
-
-async function signIn(
-  url: string,
-  admin: AdminClient,
-  email: string,
-): Promise<{ uid: string; token: string }> {
-  const { uid } = await admin.createAccount({ email, password: 'bench-password' });
-  const res = await fetch(`${url}/auth/signInWithPassword`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: 'bench-password' }),
-  });
-  return { uid, token: ((await res.json()) as { idToken: string }).idToken };
-}
-
-/** A device socket that has said hello. */
-async function device(url: string, token: string, deviceId: string): Promise<WebSocket> {
-  const ws = new WebSocket(`${url.replace(/^http/, 'ws')}/api/live`, { perMessageDeflate: false });
-  await new Promise<void>((resolve, reject) => {
-    ws.once('open', () => resolve());
-    ws.once('error', reject);
-  });
-  const ready = new Promise<void>((resolve) => {
-    const onMessage = (raw: WebSocket.RawData) => {
-      if ((JSON.parse(String(raw)) as { t: string }).t === 'ready') {
-        ws.off('message', onMessage);
-        resolve();
-      }
-    };
-    ws.on('message', onMessage);
-  });
-  ws.send(JSON.stringify({ t: 'hello', deviceId, token }));
-  await ready;
-  return ws;
-}
+const CAP = 100;
+const CAPPED_WRITES = 800;
+const CAPPED_ROUNDS = 8;
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'fanout,capped,writes,cold').split(','));
 
 async function fanout(): Promise<number[]> {
   const dataDir = tempDir('fanout');
-  const server = await startServerProcess(dataDir);
+  const server = await startServerProcess(dataDir, SYNCHRONOUS);
   const admin = new AdminClient(server.url, SECRET);
   const society = 'bench';
   const collection = `societies/${society}/members`;
@@ -221,15 +138,127 @@ async function fanout(): Promise<number[]> {
   console.log(
     `fan-out: ${FANOUT_CLIENTS} clients in ${FANOUT_WORKERS} processes, one query over ${FANOUT_DOCS} documents, a write every 100 ms`,
   );
-  console.log(`  ack to last client:   ${describe(fromAck, ' ms')}`);
-  console.log(`  send to last client:  ${describe(fromSend, ' ms')}`);
+  console.log(`  write's send to the last client's receipt: ${describe(fromSend, ' ms')}`);
+  console.log(`  writer's ack to the last client's receipt: ${describe(fromAck, ' ms')}`);
   if (incomplete > 0) console.log(`  writes that did not reach every client: ${incomplete}`);
 
   ws.close();
   for (const w of workers) w.send({ kind: 'stop' });
   await Promise.all(workers.map((w) => (w.exitCode === null ? new Promise((r) => w.once('exit', r)) : null)));
   await stopProcess(server.child);
-  return incomplete > 0 ? [Infinity] : fromAck;
+  // Devices wait from the write's send: the writer's ack is sent after the changes are queued.
+  return incomplete > 0 ? [Infinity] : fromSend;
+}
+
+/** Ack latency of writes sent one at a time, each after the last one's ack. */
+async function ackLatencies(ws: WebSocket, count: number, op: (seq: number) => unknown): Promise<number[]> {
+  const out: number[] = [];
+  for (let seq = 0; seq < count; seq++) {
+    const id = `c${seq}-${Math.random().toString(36).slice(2)}`;
+    const acked = new Promise<void>((resolve, reject) => {
+      const onMessage = (raw: WebSocket.RawData) => {
+        const m = JSON.parse(String(raw)) as { t: string; id?: string };
+        if (m.id !== id) return;
+        ws.off('message', onMessage);
+        if (m.t === 'ack') resolve();
+        else reject(new Error(`write refused: ${String(raw)}`));
+      };
+      ws.on('message', onMessage);
+    });
+    const sent = now();
+    ws.send(JSON.stringify({ t: 'write', id, op: op(seq) }));
+    await acked;
+    out.push(now() - sent);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  return out;
+}
+
+/**
+ * One member's socket holds as many limited watches on the members as it may, then asks for
+ * one more; another member's write acknowledgements are timed before and meanwhile.
+ */
+async function capped(): Promise<{ idle: number[]; loaded: number[] }> {
+  const dataDir = tempDir('capped');
+  const server = await startServerProcess(dataDir, SYNCHRONOUS);
+  const admin = new AdminClient(server.url, SECRET);
+  const society = 'bench';
+  const collection = `societies/${society}/members`;
+  const writer = await signIn(server.url, admin, 'capped-writer@bench.example');
+  const heavy = await signIn(server.url, admin, 'capped-heavy@bench.example');
+  for (const who of [writer, heavy]) {
+    await admin.set(`users/${who.uid}`, { societyId: society });
+    await admin.set(`${collection}/${who.uid}`, {
+      role: 'owner',
+      notificationPrefs: {},
+      displayName: 'M',
+      updatedAt: 'start',
+    });
+  }
+  for (let i = 0; i < 1000; i++) {
+    await admin.set(`${collection}/member${i}`, {
+      role: 'tenant',
+      displayName: `Member ${i}`,
+      unitIds: [`u${i}`],
+      updatedAt: `2026-01-01T00:${String(i % 60).padStart(2, '0')}`,
+    });
+  }
+  const ws = await device(server.url, writer.token, 'capped-writer');
+  const op = (seq: number) => ({
+    kind: 'update',
+    path: `${collection}/${writer.uid}`,
+    fields: encodeData({ 'notificationPrefs.billing': seq % 2 === 0, updatedAt: `seq:${seq}` }),
+  });
+  await ackLatencies(ws, 50, op);
+
+  const hog = fork(join(root, 'server/bench/capped_worker.ts'), [], {
+    execArgv: ['--import', 'tsx'],
+    env: {
+      ...process.env,
+      BENCH_URL: server.url,
+      BENCH_TOKEN: heavy.token,
+      BENCH_COLLECTION: collection,
+      BENCH_CAP: String(CAP),
+    },
+  });
+  children.add(hog);
+  const told = (kind: string) =>
+    new Promise<{ kind: string; refused?: string }>((resolve, reject) => {
+      const onMessage = (m: { kind: string; refused?: string }) => {
+        if (m.kind !== kind) return;
+        hog.off('message', onMessage);
+        resolve(m);
+      };
+      hog.on('message', onMessage);
+      hog.once('exit', (code) => reject(new Error(`capped worker exited with ${code}`)));
+    });
+  await told('ready');
+  // Rounds without and with the socket at the cap take turns, so that whatever else the machine
+  // is doing weighs on both figures alike.
+  const idle: number[] = [];
+  const loaded: number[] = [];
+  let refused = '';
+  for (let round = 0; round < CAPPED_ROUNDS; round++) {
+    idle.push(...(await ackLatencies(ws, CAPPED_WRITES / CAPPED_ROUNDS, op)));
+    const opened = told('opened');
+    hog.send({ kind: 'open' });
+    refused = (await opened).refused ?? '';
+    loaded.push(...(await ackLatencies(ws, CAPPED_WRITES / CAPPED_ROUNDS, op)));
+    const closed = told('closed');
+    hog.send({ kind: 'close' });
+    await closed;
+  }
+  console.log(
+    `one socket at the cap: ${CAP} limited watches on ${collection} (1,002 documents); watch ${CAP + 1} was refused as ${refused}`,
+  );
+  console.log(`  another member's write ack, idle:     ${describe(idle, ' ms', 2)}`);
+  console.log(`  the same, with the socket at the cap: ${describe(loaded, ' ms', 2)}`);
+  ws.close();
+  const hogExit = new Promise((r) => hog.once('exit', r));
+  hog.send({ kind: 'stop' });
+  await hogExit;
+  await stopProcess(server.child);
+  return { idle, loaded };
 }
 
 async function writeRate(
@@ -320,7 +349,7 @@ async function coldStart(): Promise<number[]> {
 
   const runs: number[] = [];
   for (let i = 0; i < COLD_RUNS; i++) {
-    const server = await startServerProcess(dataDir);
+    const server = await startServerProcess(dataDir, SYNCHRONOUS);
     // Started means answering: the health check and a first query of the stored documents.
     const res = await fetch(`${server.url}/healthz`);
     if (!res.ok) throw new Error('health check failed');
@@ -338,30 +367,29 @@ async function coldStart(): Promise<number[]> {
 
 async function main(): Promise<void> {
   console.log(`durability: WAL, synchronous=${SYNCHRONOUS}`);
-  const fan = await fanout();
+  const fan = ONLY.has('fanout') ? await fanout() : [];
+  const cap = ONLY.has('capped') ? await capped() : { idle: [], loaded: [] };
 
-  const writes = await writeRate(SYNCHRONOUS);
-  console.log(
-    `durable single-document writes from one client (synchronous=${SYNCHRONOUS}, ${WRITE_WINDOW} in flight): ` +
-      `${writes.perSecond.toFixed(0)}/s; ack latency ${describe(writes.latencies, ' ms', 2)}`,
-  );
-  if (SYNCHRONOUS === 'NORMAL') {
+  const writes = ONLY.has('writes') ? await writeRate(SYNCHRONOUS) : { perSecond: NaN, latencies: [] };
+  if (ONLY.has('writes')) {
+    console.log(
+      `durable single-document writes from one client (synchronous=${SYNCHRONOUS}, ${WRITE_WINDOW} in flight): ` +
+        `${writes.perSecond.toFixed(0)}/s; ack latency ${describe(writes.latencies, ' ms', 2)}`,
+    );
+  }
+  if (ONLY.has('writes') && SYNCHRONOUS === 'NORMAL') {
     const full = await writeRate('FULL');
     console.log(
       `  for comparison, synchronous=FULL: ${full.perSecond.toFixed(0)}/s; ack latency ${describe(full.latencies, ' ms', 2)}`,
     );
   }
 
-  const cold = await coldStart();
+  const cold = ONLY.has('cold') ? await coldStart() : [];
   console.log(
-    `bench: fanout_p95_ms=${percentile(fan, 95).toFixed(1)} writes_per_s=${writes.perSecond.toFixed(0)} ` +
-      `cold_start_s=${percentile(cold, 50).toFixed(2)}`,
+    `bench: fanout_p95_ms=${percentile(fan, 95).toFixed(1)} ` +
+      `capped_ack_p95_ms=${percentile(cap.loaded, 95).toFixed(2)} idle_ack_p95_ms=${percentile(cap.idle, 95).toFixed(2)} ` +
+      `writes_per_s=${writes.perSecond.toFixed(0)} cold_start_s=${percentile(cold, 50).toFixed(2)}`,
   );
-}
-
-function cleanup(): void {
-  for (const c of children) if (c.exitCode === null) c.kill('SIGKILL');
-  for (const d of tempDirs) rmSync(d, { recursive: true, force: true });
 }
 
 main()
