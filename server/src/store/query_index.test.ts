@@ -243,7 +243,9 @@ describe('queries answered through the indexes', () => {
     // A database from before the indexes holds the documents alone.
     const raw = new Database(file);
     handles.push(raw);
-    raw.exec('DROP TABLE field_index; DROP TABLE composite_index; DROP TABLE index_state;');
+    raw.exec(
+      'DROP TABLE field_index; DROP TABLE indexed_fields; DROP TABLE composite_index; DROP TABLE index_state;',
+    );
     const all = new Map(
       raw
         .prepare<[], { path: string }>('SELECT path FROM docs')

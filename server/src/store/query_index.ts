@@ -1,13 +1,15 @@
 /**
  * The store's indexes in SQLite and the query plans that read them.
  *
- * Every field of every document (map fields recursively, lists as a whole) has one entry in
- * field_index under its sort key; every item of a list also has a "contains" entry. Each
- * declared composite index has one entry per document that holds all its fields, keyed by the
- * fields' sort keys in the index's order and directions, then the document id. A query scans
- * the entries in the order of its results, reads only the documents it finds there and checks
- * each against the shared query rules, so an index can only make a query cheaper, never change
- * what it gives.
+ * A field of a collection gets single-field index entries (under its value's sort key, and one
+ * per item for array-contains) from the first query that filters or orders by it: the entries
+ * of the documents already stored are built then, once, and every later write keeps them.
+ * Fields no query names cost a write nothing, which keeps a write to a document of many fields
+ * as cheap as one to a document of few. Each declared composite index has one entry per
+ * document that holds all its fields, keyed by the fields' sort keys in the index's order and
+ * directions, then the document id; those are built on open. A query scans the entries in the
+ * order of its results, reads only the documents it finds there and checks each against the
+ * shared query rules, so an index can only make a query cheaper, never change what it gives.
  */
 import type BetterSqlite3 from 'better-sqlite3';
 import {
@@ -23,10 +25,10 @@ import {
   type StoredDoc,
 } from '@tolva/protocol';
 import { withoutName, type CompositeIndex, type IndexField, type QueryShape } from './index_rules.js';
-import { TAG, afterPrefix, descending, idKey, sortKey, tagOf } from './sort_key.js';
+import { afterPrefix, descending, idKey, sortKey, tagOf } from './sort_key.js';
 
 /** Raise when the layout of the entries changes: an open then rebuilds them. */
-const FIELD_INDEX_VERSION = '1';
+const FIELD_INDEX_VERSION = '2';
 const VALUE = 0;
 const CONTAINS = 1;
 /** Above the first byte of any key, ascending or descending. */
@@ -39,6 +41,12 @@ interface Entry {
   readonly kind: number;
   readonly field: string;
   readonly value: Buffer;
+}
+
+/** A field of a collection that has single-field entries, as value or as list items. */
+interface IndexedField {
+  readonly field: string;
+  readonly kind: number;
 }
 
 interface BuiltIndex {
@@ -92,6 +100,12 @@ export function createQueryIndexes(
       path TEXT NOT NULL,
       PRIMARY KEY (ix, coll, key)
     ) WITHOUT ROWID;
+    CREATE TABLE IF NOT EXISTS indexed_fields (
+      coll TEXT NOT NULL,
+      field TEXT NOT NULL,
+      kind INTEGER NOT NULL,
+      PRIMARY KEY (coll, field, kind)
+    ) WITHOUT ROWID;
     CREATE TABLE IF NOT EXISTS index_state (
       name TEXT PRIMARY KEY,
       value TEXT NOT NULL
@@ -130,12 +144,48 @@ export function createQueryIndexes(
     'INSERT OR REPLACE INTO index_state(name, value) VALUES (?, ?)',
   );
 
+  const indexed = new Map<string, IndexedField[]>();
+  const remember = (coll: string, f: IndexedField) => {
+    const list = indexed.get(coll);
+    if (list) list.push(f);
+    else indexed.set(coll, [f]);
+  };
+  for (const r of db
+    .prepare<[], { coll: string; field: string; kind: number }>(
+      'SELECT coll, field, kind FROM indexed_fields',
+    )
+    .all())
+    remember(r.coll, { field: r.field, kind: r.kind });
+  const recordIndexed = db.prepare<[string, string, number]>(
+    'INSERT OR IGNORE INTO indexed_fields(coll, field, kind) VALUES (?, ?, ?)',
+  );
+  const collectionRows = db.prepare<[string], Row>('SELECT path, data FROM docs WHERE parent = ?');
+
+  function fillField(coll: string, f: IndexedField): void {
+    for (const row of collectionRows.all(coll)) {
+      const data = decodeData(JSON.parse(row.data));
+      for (const e of fieldEntries(data, [f]).values())
+        insertField.run(coll, e.field, e.kind, e.value, row.path);
+    }
+  }
+
+  /** Builds a field's entries the first time a query needs them. */
+  const ensureField = db.transaction((coll: string, field: string, kind: number) => {
+    if (indexed.get(coll)?.some((f) => f.field === field && f.kind === kind)) return;
+    recordIndexed.run(coll, field, kind);
+    fillField(coll, { field, kind });
+    remember(coll, { field, kind });
+  });
+
   function update(path: string, before: DocData | null, after: DocData | null): void {
     const coll = path.slice(0, path.lastIndexOf('/'));
-    const old = before === null ? new Map<string, Entry>() : fieldEntries(before);
-    const next = after === null ? new Map<string, Entry>() : fieldEntries(after);
-    for (const [k, e] of old) if (!next.has(k)) deleteField.run(coll, e.field, e.kind, e.value, path);
-    for (const [k, e] of next) if (!old.has(k)) insertField.run(coll, e.field, e.kind, e.value, path);
+    const fields = indexed.get(coll);
+    if (fields) {
+      const old = before === null ? NONE : fieldEntries(before, fields);
+      const next = after === null ? NONE : fieldEntries(after, fields);
+      for (const [k, e] of old) if (!next.has(k)) deleteField.run(coll, e.field, e.kind, e.value, path);
+      for (const [k, e] of next) if (!old.has(k)) insertField.run(coll, e.field, e.kind, e.value, path);
+    }
     for (const b of built) {
       if (!inGroup(coll, b.def.collectionGroup)) continue;
       const was = before === null ? new Map<string, Buffer>() : compositeKeys(b, path, before);
@@ -148,7 +198,11 @@ export function createQueryIndexes(
   // Entries are built for the documents stored before an index existed (or before this layout),
   // and dropped for indexes no longer declared.
   const rebuild = db.transaction(() => {
-    const fieldsCurrent = getState.get('field_index')?.value === FIELD_INDEX_VERSION;
+    if (getState.get('field_index')?.value !== FIELD_INDEX_VERSION) {
+      db.exec('DELETE FROM field_index');
+      for (const [coll, fields] of indexed) for (const f of fields) fillField(coll, f);
+      setState.run('field_index', FIELD_INDEX_VERSION);
+    }
     const wanted = new Set(built.map((b) => `composite ${b.id}`));
     const have = db
       .prepare<[], { name: string }>("SELECT name FROM index_state WHERE name LIKE 'composite %'")
@@ -162,10 +216,8 @@ export function createQueryIndexes(
       forgetStmt.run(name);
     }
     const missing = built.filter((b) => !have.includes(`composite ${b.id}`));
-    if (fieldsCurrent && missing.length === 0) return;
-    if (!fieldsCurrent) db.exec('DELETE FROM field_index');
+    if (missing.length === 0) return;
     for (const b of missing) dropStmt.run(b.id);
-
     const page = db.prepare<[string, number], { path: string; data: string }>(
       'SELECT path, data FROM docs WHERE path > ? ORDER BY path LIMIT ?',
     );
@@ -174,21 +226,17 @@ export function createQueryIndexes(
       const rows = page.all(after, REBUILD_BATCH);
       if (rows.length === 0) break;
       for (const row of rows) {
-        const data = decodeData(JSON.parse(row.data));
         const coll = row.path.slice(0, row.path.lastIndexOf('/'));
-        if (!fieldsCurrent) {
-          for (const e of fieldEntries(data).values())
-            insertField.run(coll, e.field, e.kind, e.value, row.path);
-        }
-        for (const b of missing) {
-          if (!inGroup(coll, b.def.collectionGroup)) continue;
+        const here = missing.filter((b) => inGroup(coll, b.def.collectionGroup));
+        if (here.length === 0) continue;
+        const data = decodeData(JSON.parse(row.data));
+        for (const b of here) {
           for (const key of compositeKeys(b, row.path, data).values())
             insertComposite.run(b.id, coll, key, row.path);
         }
       }
       after = (rows[rows.length - 1] as { path: string }).path;
     }
-    setState.run('field_index', FIELD_INDEX_VERSION);
     for (const b of missing) setState.run(`composite ${b.id}`, '1');
   });
   rebuild();
@@ -227,6 +275,7 @@ export function createQueryIndexes(
 
   function scanField(q: QuerySpec, field: string, desc: boolean, out: Map<string, StoredDoc>): void {
     const where = q.where ?? [];
+    ensureField(q.collection, field, VALUE);
     const sql = `SELECT d.path AS path, d.data AS data FROM field_index i JOIN docs d ON d.path = i.path
       WHERE i.coll = ? AND i.field = ? AND i.kind = ${VALUE} AND i.value >= ? AND i.value < ?
       ORDER BY i.value ${desc ? 'DESC' : 'ASC'}, i.path ${desc ? 'DESC' : 'ASC'}`;
@@ -240,6 +289,7 @@ export function createQueryIndexes(
       (f) => f.op === '==' || f.op === 'in' || f.op === 'array-contains',
     );
     if (drivers.length === 0) return scanCollection(q, out);
+    for (const f of drivers) ensureField(q.collection, f.field, kindOf(f));
     // The filter with the fewest entries leads; the other == and array-contains filters are
     // looked up by document in the index, "in" filters checked on the documents read.
     let lead = drivers[0] as Filter;
@@ -326,22 +376,19 @@ export function createQueryIndexes(
 
 const EMPTY = Buffer.alloc(0);
 
-/** The index entries of one document, by an identity that is equal for equal entries. */
-export function fieldEntries(data: DocData): Map<string, Entry> {
+const NONE = new Map<string, Entry>();
+
+/** A document's entries for the given fields, by an identity that is equal for equal entries. */
+function fieldEntries(data: DocData, fields: readonly IndexedField[]): Map<string, Entry> {
   const out = new Map<string, Entry>();
   const add = (kind: number, field: string, value: Buffer) =>
     out.set(`${kind}${field}\u0000${value.toString('latin1')}`, { kind, field, value });
-  const walk = (m: DocData, prefix: string) => {
-    for (const [k, v] of Object.entries(m)) {
-      // A key that no field path can name is never queried.
-      if (k === '' || k.includes('.') || /^__.*__$/.test(k)) continue;
-      const field = prefix === '' ? k : `${prefix}.${k}`;
-      add(VALUE, field, sortKey(v));
-      if (Array.isArray(v)) for (const item of v) add(CONTAINS, field, sortKey(item));
-      else if (tagOf(v) === TAG.map) walk(v as DocData, field);
-    }
-  };
-  walk(data, '');
+  for (const { field, kind } of fields) {
+    const v = getField(data, field);
+    if (v === undefined) continue;
+    if (kind === VALUE) add(VALUE, field, sortKey(v));
+    else if (Array.isArray(v)) for (const item of v) add(CONTAINS, field, sortKey(item));
+  }
   return out;
 }
 
