@@ -97,11 +97,14 @@ function Gallery() {
         <BrandRow
           title={l10n.settingsPhoneNotificationSettings}
           subtitle={l10n.settingsPhoneNotificationSettingsSubtitle}
-          onTap={() => showSnackBar(l10n.settingsPhoneNotificationSettings)}
+          onPress={() => showSnackBar(l10n.settingsPhoneNotificationSettings)}
         />
         <BrandRow title={l10n.settingsRoleLabel} trailing={<StatusBadge status="paid" />} />
         <BrandRow title={l10n.settingsPhoneLabel} trailing={<b>{SAMPLE.phone}</b>} />
-        <RowLink text={l10n.settingsHelpAndSupport} onTap={() => showSnackBar(l10n.settingsHelpAndSupport)} />
+        <RowLink
+          text={l10n.settingsHelpAndSupport}
+          onPress={() => showSnackBar(l10n.settingsHelpAndSupport)}
+        />
       </BrandGroup>
 
       <SectionCaption text={l10n.languageCaption} />

@@ -26,7 +26,7 @@ export interface BrandRowProps {
   readonly subtitle?: string;
   readonly trailing?: ReactNode;
   /** Makes the whole row one button. Its trailing control must then not be interactive. */
-  readonly onTap?: () => void;
+  readonly onPress?: () => void;
   /** Shows "›" at the end of a tappable row without a trailing control; on unless turned off. */
   readonly chevron?: boolean;
 }
@@ -35,17 +35,17 @@ export interface BrandRowProps {
  * One row of a group. A tappable row is named by its title alone, so that it reads (and is
  * found) the same whatever its subtitle or trailing value says; those become its description.
  */
-export function BrandRow({ leading, title, subtitle, trailing, onTap, chevron = true }: BrandRowProps) {
+export function BrandRow({ leading, title, subtitle, trailing, onPress, chevron = true }: BrandRowProps) {
   const base = useId();
   const titleId = `${base}-title`;
   const detailIds = [subtitle ? `${base}-subtitle` : '', trailing != null ? `${base}-trailing` : '']
     .filter(Boolean)
     .join(' ');
-  const showChevron = trailing == null && onTap !== undefined && chevron;
+  const showChevron = trailing == null && onPress !== undefined && chevron;
   const content = (
     <>
       {leading != null && (
-        <span className="tolva-row-leading" aria-hidden={onTap ? true : undefined}>
+        <span className="tolva-row-leading" aria-hidden={onPress ? true : undefined}>
           {leading}
         </span>
       )}
@@ -71,12 +71,12 @@ export function BrandRow({ leading, title, subtitle, trailing, onTap, chevron = 
       )}
     </>
   );
-  if (!onTap) return <div className="tolva-row">{content}</div>;
+  if (!onPress) return <div className="tolva-row">{content}</div>;
   return (
     <button
       type="button"
       className="tolva-row tolva-row-button"
-      onClick={onTap}
+      onClick={onPress}
       aria-labelledby={titleId}
       aria-describedby={detailIds || undefined}
     >
@@ -86,9 +86,9 @@ export function BrandRow({ leading, title, subtitle, trailing, onTap, chevron = 
 }
 
 /** A tappable row of link text with a chevron. */
-export function RowLink({ text, onTap }: { readonly text: string; readonly onTap: () => void }) {
+export function RowLink({ text, onPress }: { readonly text: string; readonly onPress: () => void }) {
   return (
-    <button type="button" className="tolva-row tolva-row-button tolva-row-link" onClick={onTap}>
+    <button type="button" className="tolva-row tolva-row-button tolva-row-link" onClick={onPress}>
       <span className="tolva-row-text" style={TextStyles.rowLink}>
         {text}
       </span>

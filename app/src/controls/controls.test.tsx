@@ -37,9 +37,9 @@ describe('buttons', () => {
 
 describe('rows', () => {
   it.each([
-    ['a tappable row without trailing control', { onTap: (): void => undefined }, true],
-    ['a tappable row with the chevron turned off', { onTap: (): void => undefined, chevron: false }, false],
-    ['a tappable row with a trailing control', { onTap: (): void => undefined, trailing: <b>4</b> }, false],
+    ['a tappable row without trailing control', { onPress: (): void => undefined }, true],
+    ['a tappable row with the chevron turned off', { onPress: (): void => undefined, chevron: false }, false],
+    ['a tappable row with a trailing control', { onPress: (): void => undefined, trailing: <b>4</b> }, false],
     ['a read-only row', {}, false],
   ])('%s: chevron shown = %s', (_what, props, chevron) => {
     const { container } = render(<BrandRow title="Pets" {...props} />);
@@ -48,7 +48,7 @@ describe('rows', () => {
 
   it('is one button named by its title, with the subtitle as its description', async () => {
     const tap = vi.fn();
-    render(<BrandRow title="Settings" subtitle="Language and alerts" onTap={tap} />);
+    render(<BrandRow title="Settings" subtitle="Language and alerts" onPress={tap} />);
     const row = screen.getByRole('button', { name: 'Settings' });
     expect(row).toHaveAccessibleDescription('Language and alerts');
     await userEvent.click(row);

@@ -23,7 +23,7 @@ export function HelpScreen({ supportAddress = supportEmail }: { readonly support
           <BrandRow
             title={l10n.helpWhatsappTitle}
             subtitle={l10n.helpWhatsappSubtitle}
-            onTap={() => void launch(whatsappChatLink(digits))}
+            onPress={() => void launch(whatsappChatLink(digits))}
           />
         ) : (
           <BrandRow title={l10n.helpContactCommitteeTitle} subtitle={l10n.helpContactCommitteeSubtitle} />
@@ -34,7 +34,7 @@ export function HelpScreen({ supportAddress = supportEmail }: { readonly support
         <BrandRow
           title={l10n.helpEmailSupportTitle}
           subtitle={supportAddress}
-          onTap={() => void launch(mailtoLink(supportAddress, l10n.helpEmailSubject(society?.name ?? '')))}
+          onPress={() => void launch(mailtoLink(supportAddress, l10n.helpEmailSubject(society?.name ?? '')))}
         />
       </BrandGroup>
     </div>

@@ -76,9 +76,9 @@ export function SettingsScreen() {
           key="phone-settings"
           title={l10n.settingsPhoneNotificationSettings}
           subtitle={l10n.settingsPhoneNotificationSettingsSubtitle}
-          onTap={() => void openAppSettings()}
+          onPress={() => void openAppSettings()}
         />
-        <BrandRow key="help" title={l10n.settingsHelpAndSupport} onTap={() => void openHelpSheet()} />
+        <BrandRow key="help" title={l10n.settingsHelpAndSupport} onPress={() => void openHelpSheet()} />
       </BrandGroup>
       <p style={{ ...TextStyles.rowSubtitle, margin: '4px 4px 0' }}>{l10n.settingsChangeDetailsNote}</p>
     </div>

@@ -104,7 +104,7 @@ export function MoreScreen(props: TabScreenProps) {
                   </span>
                 }
                 title={l10n[entry.label]}
-                onTap={() => runAction(entry.action, l10n)}
+                onPress={() => runAction(entry.action, l10n)}
               />
             ))}
           </BrandGroup>
