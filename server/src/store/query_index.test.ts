@@ -285,4 +285,25 @@ describe('queries answered through the indexes', () => {
     ).toThrow(expect.objectContaining({ code: 'failed-precondition' }));
     expect(raw.prepare('SELECT count(*) FROM composite_index').pluck().get()).toBe(0);
   });
+
+  it('answers queries on more fields than a collection may index, without indexing them', () => {
+    const file = dbFile();
+    const db = openStore(file, { indexes: [] });
+    db.commit({ kind: 'set', path: 'c/a', data: { f150: 1, f250: 1, g: ['x'] } });
+    db.commit({ kind: 'set', path: 'c/b', data: { f250: 1, g: ['x'] } });
+    for (let i = 0; i < 300; i++) {
+      const got = db
+        .query({ collection: 'c', where: [{ field: `f${i}`, op: '==', value: 1 }] })
+        .map((d) => d.path);
+      expect(got, `f${i}`).toEqual(i === 150 ? ['c/a'] : i === 250 ? ['c/a', 'c/b'] : []);
+    }
+    const ordered = db.query({ collection: 'c', orderBy: [{ field: 'f250', direction: 'desc' }], limit: 1 });
+    expect(ordered.map((d) => d.path)).toEqual(['c/b']);
+    expect(
+      db.query({ collection: 'c', where: [{ field: 'g', op: 'array-contains', value: 'x' }] }),
+    ).toHaveLength(2);
+    const raw = new Database(file, { readonly: true });
+    handles.push(raw);
+    expect(raw.prepare('SELECT count(*) FROM indexed_fields WHERE coll = ?').pluck().get('c')).toBe(200);
+  });
 });

@@ -36,6 +36,13 @@ const TOP = Buffer.from([0xff]);
 /** How many entries a driving filter's count looks at before it stops counting. */
 const COUNT_CAP = 256;
 const REBUILD_BATCH = 1000;
+/** Filters looked up in the index beside the leading one; the documents read are checked anyway. */
+const MAX_PROBES = 4;
+/** Fields of one collection with single-field entries, as many as the hosted store's exemptions. */
+const MAX_INDEXED_FIELDS = 200;
+
+/** A query whose field has no entries and may get none; it is answered by reading the collection. */
+class NoFieldIndex extends Error {}
 
 interface Entry {
   readonly kind: number;
@@ -169,12 +176,19 @@ export function createQueryIndexes(
     }
   }
 
-  /** Builds a field's entries the first time a query needs them. */
-  const ensureField = db.transaction((coll: string, field: string, kind: number) => {
-    if (indexed.get(coll)?.some((f) => f.field === field && f.kind === kind)) return;
+  /**
+   * Builds a field's entries the first time a query needs them. False once the collection has
+   * as many indexed fields as it may: every write of it would otherwise pay for fields any
+   * reader can name, present in its documents or not.
+   */
+  const ensureField = db.transaction((coll: string, field: string, kind: number): boolean => {
+    const fields = indexed.get(coll);
+    if (fields?.some((f) => f.field === field && f.kind === kind)) return true;
+    if (fields && fields.length >= MAX_INDEXED_FIELDS) return false;
     recordIndexed.run(coll, field, kind);
     fillField(coll, { field, kind });
     remember(coll, { field, kind });
+    return true;
   });
 
   function update(path: string, before: DocData | null, after: DocData | null): void {
@@ -275,7 +289,7 @@ export function createQueryIndexes(
 
   function scanField(q: QuerySpec, field: string, desc: boolean, out: Map<string, StoredDoc>): void {
     const where = q.where ?? [];
-    ensureField(q.collection, field, VALUE);
+    if (!ensureField(q.collection, field, VALUE)) throw new NoFieldIndex();
     const sql = `SELECT d.path AS path, d.data AS data FROM field_index i JOIN docs d ON d.path = i.path
       WHERE i.coll = ? AND i.field = ? AND i.kind = ${VALUE} AND i.value >= ? AND i.value < ?
       ORDER BY i.value ${desc ? 'DESC' : 'ASC'}, i.path ${desc ? 'DESC' : 'ASC'}`;
@@ -285,11 +299,11 @@ export function createQueryIndexes(
   }
 
   function scanEquality(q: QuerySpec, out: Map<string, StoredDoc>): void {
-    const drivers = (q.where ?? []).filter(
-      (f) => f.op === '==' || f.op === 'in' || f.op === 'array-contains',
-    );
+    const drivers = (q.where ?? [])
+      .filter((f) => f.op === '==' || f.op === 'in' || f.op === 'array-contains')
+      .slice(0, MAX_PROBES + 1);
     if (drivers.length === 0) return scanCollection(q, out);
-    for (const f of drivers) ensureField(q.collection, f.field, kindOf(f));
+    for (const f of drivers) if (!ensureField(q.collection, f.field, kindOf(f))) throw new NoFieldIndex();
     // The filter with the fewest entries leads; the other == and array-contains filters are
     // looked up by document in the index, "in" filters checked on the documents read.
     let lead = drivers[0] as Filter;
@@ -355,20 +369,23 @@ export function createQueryIndexes(
     query(q, shape, composite) {
       const out = new Map<string, StoredDoc>();
       const b = composite === null ? undefined : byDef.get(composite);
-      if (b) scanComposite(q, shape, b, out);
-      else if (shape.order.length === 1) {
-        const o = shape.order[0] as { field: string; direction: 'asc' | 'desc' };
-        scanField(q, o.field, o.direction === 'desc', out);
-      } else if (shape.order.length === 0) scanEquality(q, out);
-      // Only reached with an index list that the rules did not check.
-      else
+      try {
+        if (b) scanComposite(q, shape, b, out);
+        else if (shape.order.length === 1) {
+          const o = shape.order[0] as { field: string; direction: 'asc' | 'desc' };
+          scanField(q, o.field, o.direction === 'desc', out);
+        } else if (shape.order.length === 0) scanEquality(q, out);
+        // Only reached with an index list that the rules did not check.
+        else throw new NoFieldIndex();
+      } catch (e) {
+        if (!(e instanceof NoFieldIndex)) throw e;
         return runQuery(
           q,
-          db
-            .prepare<[string], Row>('SELECT path, data FROM docs WHERE parent = ?')
+          collectionRows
             .all(q.collection)
             .map((r) => ({ path: r.path, data: decodeData(JSON.parse(r.data)) })),
         );
+      }
       return runQuery(q, out.values());
     },
   };
