@@ -6,6 +6,7 @@ import { useL10n } from '../l10n/use_l10n';
 import { NotificationCategory, isCategoryOn } from '../models/notification_category';
 import { BrandVars } from '../theme/brand';
 import { BrandGroup, BrandRow } from './brand_group';
+import { LockIcon } from './icons';
 import { showSnackBar } from './overlay_store';
 
 const _track = (on: boolean, disabled: boolean): CSSProperties => ({
@@ -66,26 +67,6 @@ function _PrefSwitch(props: {
   );
 }
 
-function _LockIcon() {
-  return (
-    <svg
-      width={22}
-      height={22}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      <rect x="5" y="11" width="14" height="10" rx="2" />
-      <path d="M8 11V7a4 4 0 0 1 8 0v4" />
-    </svg>
-  );
-}
-
 /**
  * The member's push settings: the locked row of what always rings, then one switch per
  * category. A changed switch moves at once and stays put until its write ends; after a failure
@@ -130,7 +111,7 @@ export function NotificationPrefsGroup() {
     <BrandGroup>
       <BrandRow
         key="always-on"
-        leading={<_LockIcon />}
+        leading={<LockIcon />}
         title={l10n.notificationsAlwaysOnTitle}
         subtitle={l10n.notificationsAlwaysOnText}
         trailing={

@@ -17,6 +17,7 @@ import {
   showTextInputDialog,
   useBrandForm,
 } from '../controls';
+import { ShieldIcon } from '../controls/icons';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL10n } from '../l10n/use_l10n';
 import { TextStyles, trackedFor } from '../theme/typography';
@@ -47,22 +48,6 @@ function refusalText(l10n: AppLocalizations, refusal: SignInRefusal): string {
     case 'busy':
       return l10n.signInServerBusy;
   }
-}
-
-function ShieldIcon() {
-  return (
-    <svg
-      width={20}
-      height={20}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      aria-hidden="true"
-    >
-      <path d="M12 3l8 3v6c0 4.5-3.4 8.3-8 9-4.6-.7-8-4.5-8-9V6l8-3z" />
-    </svg>
-  );
 }
 
 /**
@@ -245,7 +230,7 @@ export function LoginScreen({ signIn, guardLogin }: LoginScreenProps) {
           }}
           disabled={busy}
         >
-          <ShieldIcon />
+          <ShieldIcon size={20} />
           <span>{l10n.signInAsGuard}</span>
         </button>
 

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { LineIcon } from '../../controls/icons';
 import { BrandVars } from '../../theme/brand';
 import { TextStyles } from '../../theme/typography';
 
@@ -28,23 +29,11 @@ const ICON_PATHS: Readonly<Record<SessionIconName, readonly string[]>> = {
 
 export function SessionIcon({ name }: { readonly name: SessionIconName }) {
   return (
-    <svg
-      data-icon={name}
-      width={72}
-      height={72}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.6}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      style={{ color: BrandVars.ink }}
-    >
+    <LineIcon data-icon={name} size={72} strokeWidth={1.6} style={{ color: BrandVars.ink }}>
       {ICON_PATHS[name].map((d) => (
         <path key={d} d={d} />
       ))}
-    </svg>
+    </LineIcon>
   );
 }
 
