@@ -1,21 +1,25 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Subject, firstValueFrom, type Observable } from 'rxjs';
+import { BehaviorSubject, Subject, firstValueFrom, type Observable } from 'rxjs';
 import WebSocket from 'ws';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocData } from '@tolva/protocol';
 import { createFunctionsRoutes } from '../../../server/src/functions/index';
 import { PushHub } from '../../../server/src/push/push_hub';
 import { startServer, type RunningServer } from '../../../server/src/server';
+import type { AppAuthState } from '../auth/app_auth_state';
+import type { Session } from '../auth/session_chain';
 import { localConfig, type AppConfig } from '../config';
+import { Scope } from '../live/scope';
+import { Society } from '../models/society';
 import { createLocalAuthService, type LocalAuthService } from '../platform/local/auth_service_local';
 import { memoryAuthStorage } from '../platform/local/auth_storage';
 import { createLocalDocumentStore, type LocalDocumentStore } from '../platform/local/local_document_store';
 import { createLocalPushService } from '../platform/local/push_service_local';
 import { setPlatform } from '../platform/platform';
 import { setPushService, type PushMessage, type PushPermission, type PushService } from '../platform/push_service';
-import { FcmRepo, _resetFcmRepoForTests } from './fcm_repo';
+import { FcmRepo, _resetFcmRepoForTests, registerTokenOnSessionChanges } from './fcm_repo';
 import { NotificationPrefsRepo } from './notification_prefs_repo';
 import { PushRepo } from './push_repo';
 
@@ -48,6 +52,13 @@ async function device(email: string): Promise<Device> {
 }
 
 const doc = (path: string): DocData | null => server.db.get(path)?.data ?? null;
+const sessions: Session[] = [];
+/** A session of the account as the session chain makes one at sign-in. */
+function sessionOf(uid: string): Session {
+  const session = { uid, scope: new Scope() };
+  sessions.push(session);
+  return session;
+}
 const memberPath = (uid: string) => `societies/s1/members/${uid}`;
 
 /** A push service whose answers the test decides; the store under it stays real. */
@@ -63,15 +74,16 @@ function scriptedPush(permission: PushPermission, token: string | null) {
   return { service, refresh };
 }
 
-/** Resolves once the document is stored, as the store's change feed tells. */
-function stored(path: string): Promise<void> {
+/** Resolves once the document is stored (for `uid` when given), as the store's change feed tells. */
+function stored(path: string, uid?: string): Promise<void> {
+  const there = () => doc(path) !== null && (uid === undefined || doc(path)?.uid === uid);
   return new Promise((resolve) => {
     const stop = server.db.onChange(() => {
-      if (doc(path) === null) return;
+      if (!there()) return;
       stop();
       resolve();
     });
-    if (doc(path) !== null) {
+    if (there()) {
       stop();
       resolve();
     }
@@ -116,6 +128,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  for (const s of sessions.splice(0)) s.scope.end();
   _resetFcmRepoForTests();
   setPushService(undefined);
   while (devices.length) {
@@ -168,10 +181,12 @@ describe('FcmRepo.registerToken', () => {
     });
     setPushService(push);
     const d = await device('asha@example.com');
-    await FcmRepo.registerToken('s1', uids.asha!);
+    const asha = sessionOf(uids.asha!);
+    await FcmRepo.registerToken('s1', asha);
     await d.auth.signOut();
+    asha.scope.end();
     await d.auth.signInWithEmail('ravi@example.com', PASSWORD);
-    await FcmRepo.registerToken('s1', uids.ravi!);
+    await FcmRepo.registerToken('s1', sessionOf(uids.ravi!));
 
     const token = (await push.getToken())!;
     const tokens = server.db.query({ collection: 'societies/s1/fcmTokens' });
@@ -183,20 +198,61 @@ describe('FcmRepo.registerToken', () => {
     await device('asha@example.com');
     const denied = scriptedPush('denied', 'denied-token-000000000000001');
     setPushService(denied.service);
-    await FcmRepo.registerToken('s1', uids.asha!);
+    await FcmRepo.registerToken('s1', sessionOf(uids.asha!));
     expect(doc('societies/s1/fcmTokens/denied-token-000000000000001')).toBeNull();
 
     _resetFcmRepoForTests();
     const granted = scriptedPush('granted', 'first-token-00000000000000001');
     setPushService(granted.service);
     granted.refresh.next('early-token-0000000000000001');
-    await FcmRepo.registerToken('s1', uids.asha!);
+    await FcmRepo.registerToken('s1', sessionOf(uids.asha!));
     expect(doc('societies/s1/fcmTokens/early-token-0000000000000001')).toBeNull();
     expect(doc('societies/s1/fcmTokens/first-token-00000000000000001')).toMatchObject({ uid: uids.asha });
 
     granted.refresh.next('later-token-0000000000000001');
     await stored('societies/s1/fcmTokens/later-token-0000000000000001');
     expect(doc('societies/s1/fcmTokens/later-token-0000000000000001')).toMatchObject({ uid: uids.asha, platform: 'android' });
+  });
+
+  it('writes a refreshed token under no account once the session has ended, and under the next session\'s account', async () => {
+    const push = scriptedPush('granted', 'asha-token-000000000000000001');
+    setPushService(push.service);
+    const d = await device('asha@example.com');
+    const written = vi.spyOn(d.store, 'set');
+    const society = Society.fromFirestore('s1', { name: 'Tolva Heights' });
+    const signedIn = (): AppAuthState => ({
+      user: d.auth.currentUser()!,
+      member: undefined,
+      society,
+      isLoading: false,
+    });
+    const asha = sessionOf(uids.asha!);
+    const state$ = new BehaviorSubject<AppAuthState>(signedIn());
+    const session$ = new BehaviorSubject<Session | undefined>(asha);
+    const app = new Scope();
+    registerTokenOnSessionChanges(state$, session$, app);
+    await stored('societies/s1/fcmTokens/asha-token-000000000000000001');
+    await vi.waitFor(() => expect(push.refresh.observed).toBe(true));
+
+    // Signing out ends the session (the chain does this); a refresh then belongs to nobody.
+    await d.auth.signOut();
+    asha.scope.end();
+    session$.next(undefined);
+    state$.next({ user: undefined, member: undefined, society: undefined, isLoading: false });
+    written.mockClear();
+    push.refresh.next('after-signout-token-000000001');
+    expect(written).not.toHaveBeenCalled();
+
+    await d.auth.signInWithEmail('ravi@example.com', PASSWORD);
+    session$.next(sessionOf(uids.ravi!));
+    state$.next(signedIn());
+    await stored('societies/s1/fcmTokens/asha-token-000000000000000001', uids.ravi);
+    await vi.waitFor(() => expect(push.refresh.observed).toBe(true));
+    push.refresh.next('ravi-refresh-token-0000000001');
+    await stored('societies/s1/fcmTokens/ravi-refresh-token-0000000001');
+    expect(doc('societies/s1/fcmTokens/ravi-refresh-token-0000000001')).toMatchObject({ uid: uids.ravi });
+    expect(written.mock.calls.map(([, data]) => data.uid)).toEqual([uids.ravi, uids.ravi]);
+    app.end();
   });
 });
 
@@ -210,7 +266,7 @@ describe('PushRepo.pushToUser', () => {
     });
     setPushService(ravisPush);
     await device('ravi@example.com');
-    await FcmRepo.registerToken('s1', uids.ravi!);
+    await FcmRepo.registerToken('s1', sessionOf(uids.ravi!));
     const received: Observable<PushMessage> = ravisPush.foregroundMessages$;
     const arrived = firstValueFrom(received);
 
