@@ -31,8 +31,6 @@ export interface TolvaHarness {
   storage(): Promise<string>;
   /** "kept" once the service worker holds the page and its files, else why not. */
   shell(): string;
-  /** Shows the notification preference group of the signed-in member on the page. */
-  showNotificationPrefs(): Promise<void>;
 }
 
 declare global {
@@ -85,8 +83,6 @@ async function start(): Promise<void> {
     connection: () => connection,
     storage: () => extras.storage?.() ?? Promise.resolve('unknown'),
     shell: () => shell,
-    showNotificationPrefs: async () =>
-      (await import('./harness_notification_prefs')).mountNotificationPrefs(),
   };
   // The page must load offline for a reload to keep what is queued; offline, keeping it again
   // fails, and the page works all the same.

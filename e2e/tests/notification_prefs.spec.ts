@@ -1,59 +1,47 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { adminClient, createSocietyMember, type TestMember } from '../fixtures/session';
+import { l10nEn } from '../../app/src/l10n/app_localizations';
+import { adminClient, createSocietyMember } from '../fixtures/session';
+import { SettingsPage } from '../pages/settings_page';
+import { ShellPage } from '../pages/shell_page';
 
-// The notification preference group of a signed-in member, on the embedded backend.
+// The notification settings of a signed-in member on the settings sheet, on the embedded backend.
 
-const CATEGORIES = [
-  'Bills & payments',
-  'Notices & meetings',
-  'Complaints',
-  'Visitor updates',
-  'Announcements',
-];
-const ALWAYS_ON = 'Gate approvals, calls & SOS';
-/** What a screen reader says after each switch's name: the text under the row's title. */
+const T = l10nEn;
+const BILLING = T.notificationBillingLabel;
+const NOTICES = T.notificationNoticesLabel;
+const COMPLAINTS = T.notificationComplaintsLabel;
+const ALWAYS_ON = T.notificationsAlwaysOnTitle;
+/** Every switch, with what a screen reader says after its name: the text under the row's title. */
 const DESCRIPTIONS: Readonly<Record<string, string>> = {
-  [ALWAYS_ON]:
-    "Always on — a visitor waiting at the gate or an emergency can't wait for you to check the app.",
-  'Bills & payments': 'Dues, payment approvals & rejections',
-  'Notices & meetings': 'New notices, AGM/SGM notices',
-  Complaints: 'New complaints & updates',
-  'Visitor updates': 'Pre-approved arrivals, overstays',
-  Announcements: 'News from Tolva',
+  [ALWAYS_ON]: T.notificationsAlwaysOnText,
+  [BILLING]: T.notificationBillingDescription,
+  [NOTICES]: T.notificationNoticesDescription,
+  [COMPLAINTS]: T.notificationComplaintsDescription,
+  [T.notificationVisitorUpdatesLabel]: T.notificationVisitorUpdatesDescription,
+  [T.notificationCommunityLabel]: T.notificationCommunityDescription,
 };
+const CATEGORIES = Object.keys(DESCRIPTIONS).filter((label) => label !== ALWAYS_ON);
 
-/** The group as the member sees it: one switch per row, named by the row's title. */
+/** The group as the member sees it on the settings sheet: one switch per row, named by its title. */
 class NotificationPrefsGroupPage {
-  constructor(private readonly page: Page) {}
+  private readonly settings: SettingsPage;
 
-  async open(member: TestMember): Promise<void> {
-    await this.page.goto('/harness.html');
-    await this.page.evaluate(
-      async ({ email, password }) => {
-        await window.tolvaHarnessReady;
-        await window.tolvaHarness!.signIn(email, password);
-        await window.tolvaHarness!.showNotificationPrefs();
-      },
-      { email: member.email, password: member.password },
-    );
+  constructor(private readonly page: Page) {
+    this.settings = new SettingsPage(page, T);
+  }
+
+  async open(email: string, password: string): Promise<void> {
+    const shell = await ShellPage.signIn(this.page, email, password);
+    await shell.avatar.click();
+    await expect(this.settings.sheet).toBeVisible();
   }
 
   switch(label: string): Locator {
-    return this.page.getByRole('switch', { name: label, exact: true });
+    return this.settings.sheet.getByRole('switch', { name: label, exact: true });
   }
 
   snack(text: string): Locator {
     return this.page.getByText(text, { exact: true });
-  }
-}
-
-declare global {
-  interface Window {
-    tolvaHarnessReady?: Promise<void>;
-    tolvaHarness?: {
-      signIn(email: string, password: string): Promise<string>;
-      showNotificationPrefs(): Promise<void>;
-    };
   }
 }
 
@@ -85,7 +73,7 @@ test('shows the stored settings, writes one entry with its snack bar, and revert
   });
 
   const group = new NotificationPrefsGroupPage(page);
-  await group.open(member);
+  await group.open(member.email, member.password);
 
   await expect(group.switch(ALWAYS_ON)).toBeChecked();
   await expect(group.switch(ALWAYS_ON)).toBeDisabled();
@@ -93,12 +81,12 @@ test('shows the stored settings, writes one entry with its snack bar, and revert
     await expect(group.switch(label)).toHaveAccessibleDescription(description);
   for (const label of CATEGORIES) {
     await expect(group.switch(label)).toBeEnabled();
-    await expect(group.switch(label)).toBeChecked({ checked: label !== 'Notices & meetings' });
+    await expect(group.switch(label)).toBeChecked({ checked: label !== NOTICES });
   }
 
-  await group.switch('Bills & payments').click();
-  await expect(group.snack('Bills & payments notifications off')).toBeVisible();
-  await expect(group.switch('Bills & payments')).not.toBeChecked();
+  await group.switch(BILLING).click();
+  await expect(group.snack(T.notificationPrefChanged(BILLING, false))).toBeVisible();
+  await expect(group.switch(BILLING)).not.toBeChecked();
   await expect
     .poll(async () => (await admin.get(member.memberPath))?.notificationPrefs)
     .toEqual({
@@ -107,13 +95,13 @@ test('shows the stored settings, writes one entry with its snack bar, and revert
     });
   expect(typeof (await admin.get(member.memberPath))?.updatedAt).toBe('string');
 
-  await group.switch('Notices & meetings').click();
-  await expect(group.snack('Notices & meetings notifications on')).toBeVisible();
+  await group.switch(NOTICES).click();
+  await expect(group.snack(T.notificationPrefChanged(NOTICES, true))).toBeVisible();
 
   spoilNextPrefWrite = true;
-  await group.switch('Complaints').click();
-  await expect(group.snack("Couldn't save that setting. Please try again.")).toBeVisible();
-  await expect(group.switch('Complaints')).toBeChecked();
-  await expect(group.switch('Complaints')).toBeEnabled();
+  await group.switch(COMPLAINTS).click();
+  await expect(group.snack(T.notificationPrefSaveFailed)).toBeVisible();
+  await expect(group.switch(COMPLAINTS)).toBeChecked();
+  await expect(group.switch(COMPLAINTS)).toBeEnabled();
   expect((await admin.get(member.memberPath))?.notificationPrefs).toEqual({ notices: true, billing: false });
 });
