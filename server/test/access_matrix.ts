@@ -123,6 +123,38 @@ const tokenDoc = (uid: string) => ({
   createdAt: '2026-01-05',
 });
 
+const unitsPublic = `societies/${SOCIETY}/unitsPublic`;
+const residents = `societies/${SOCIETY}/units/${UNIT}/residents`;
+const visitors = `societies/${SOCIETY}/visitors`;
+/** Who keeps the gate: logs visitors to any unit and checks them out. */
+const GATE_STAFF: readonly Identity[] = ['guard', 'committee', 'accountant', 'superAdmin'];
+
+/** A visitor as the log writes it, logged by the caller. */
+function newVisitor(unitId: string): WriteMap {
+  return {
+    name: 'Ravi Kumar',
+    phone: null,
+    purpose: 'guest',
+    purposeNote: null,
+    unitId,
+    unitNumber: unitId,
+    vehicleNumber: null,
+    inTime: '2026-01-05T10:00:00.000',
+    serverCreatedAt: null,
+    outTime: null,
+    loggedBy: '{me}',
+    date: '2026-01-05',
+    status: 'pending',
+    respondedBy: null,
+    respondedAt: null,
+    photoUrl: null,
+  };
+}
+
+function answer(status: string): WriteMap {
+  return { status, respondedBy: '{me}', respondedAt: '2026-01-05T10:01:00.000' };
+}
+
 /** Collections with rules of their own; every other collection is deny-only. */
 const RULED: readonly MatrixEntry[] = [
   {
@@ -302,6 +334,149 @@ const RULED: readonly MatrixEntry[] = [
     ],
   },
   {
+    collection: 'societies/*/unitsPublic',
+    rows: [
+      { name: 'get', op: { kind: 'get', path: `${unitsPublic}/${UNIT}` }, allow: ACTIVE },
+      { name: 'list', op: { kind: 'list', collection: unitsPublic }, allow: ACTIVE },
+      {
+        name: 'create',
+        op: { kind: 'create', path: `${unitsPublic}/C-101`, data: { number: 'C-101' } },
+        allow: [],
+      },
+      {
+        name: 'update any field',
+        op: { kind: 'update', path: `${unitsPublic}/${UNIT}`, fields: { ownerName: 'Renamed' } },
+        allow: [],
+      },
+      { name: 'delete', op: { kind: 'delete', path: `${unitsPublic}/${UNIT}` }, allow: [] },
+    ],
+  },
+  {
+    collection: 'societies/*/units/*/residents',
+    rows: [
+      { name: 'get', op: { kind: 'get', path: `${residents}/r1` }, allow: ACTIVE },
+      { name: 'list', op: { kind: 'list', collection: residents }, allow: ACTIVE },
+      {
+        name: 'create',
+        op: { kind: 'create', path: `${residents}/r9`, data: { unitId: UNIT, uid: '{me}' } },
+        allow: [],
+      },
+      {
+        name: 'update own account onto a resident',
+        op: { kind: 'update', path: `${residents}/r1`, fields: { uid: '{me}' } },
+        allow: [],
+      },
+      { name: 'delete', op: { kind: 'delete', path: `${residents}/r1` }, allow: [] },
+    ],
+  },
+  {
+    collection: 'societies/*/visitors',
+    rows: [
+      { name: 'get', op: { kind: 'get', path: `${visitors}/v1` }, allow: ACTIVE },
+      { name: 'list', op: { kind: 'list', collection: visitors }, allow: ACTIVE },
+      {
+        name: 'list another society',
+        op: { kind: 'list', collection: `societies/${OTHER_SOCIETY}/visitors` },
+        allow: ['otherSociety'],
+      },
+      // Gate staff log to any unit of the society, residents only to their own.
+      {
+        name: `create for ${UNIT}, logged by oneself`,
+        op: { kind: 'create', path: `${visitors}/new`, data: newVisitor(UNIT) },
+        allow: [...GATE_STAFF, 'owner', 'tenant'],
+      },
+      {
+        name: `create for ${OTHER_UNIT}, logged by oneself`,
+        op: { kind: 'create', path: `${visitors}/new`, data: newVisitor(OTHER_UNIT) },
+        allow: [...GATE_STAFF, 'otherOwner'],
+      },
+      {
+        name: 'create for a unit the society does not have',
+        op: { kind: 'create', path: `${visitors}/new`, data: newVisitor('Z-999') },
+        allow: [],
+      },
+      {
+        name: 'create for a unit id that reaches into another document',
+        op: { kind: 'create', path: `${visitors}/new`, data: newVisitor(`${UNIT}/residents/r1`) },
+        allow: [],
+      },
+      {
+        name: 'create without a unit',
+        op: { kind: 'create', path: `${visitors}/new`, data: { ...newVisitor(UNIT), unitId: null } },
+        allow: [],
+      },
+      {
+        name: 'create logged by another',
+        op: { kind: 'create', path: `${visitors}/new`, data: { ...newVisitor(UNIT), loggedBy: 'guard' } },
+        allow: ['guard'],
+      },
+      {
+        name: 'create already approved',
+        op: { kind: 'create', path: `${visitors}/new`, data: { ...newVisitor(UNIT), status: 'approved' } },
+        allow: [],
+      },
+      // Answers: the committee for any visitor, everyone else for their own units.
+      {
+        name: `update the answer to a visitor of ${UNIT}`,
+        op: { kind: 'update', path: `${visitors}/v1`, fields: answer('approved') },
+        allow: ['owner', 'tenant', 'committee', 'superAdmin'],
+      },
+      {
+        name: 'update the answer to a visitor without a unit',
+        op: { kind: 'update', path: `${visitors}/v2`, fields: answer('rejected') },
+        allow: ['committee', 'superAdmin'],
+      },
+      {
+        name: 'update the answer in the name of another',
+        op: {
+          kind: 'update',
+          path: `${visitors}/v1`,
+          fields: { ...answer('approved'), respondedBy: 'owner' },
+        },
+        allow: ['owner'],
+      },
+      {
+        name: 'update the answer to an automatic status',
+        op: { kind: 'update', path: `${visitors}/v1`, fields: answer('auto_approved') },
+        allow: [],
+      },
+      {
+        name: 'update outTime (check-out)',
+        op: { kind: 'update', path: `${visitors}/v1`, fields: { outTime: '2026-01-05T10:30:00.000' } },
+        allow: GATE_STAFF,
+      },
+      {
+        name: 'update outTime to null (undo of a check-out)',
+        op: { kind: 'update', path: `${visitors}/v3`, fields: { outTime: null } },
+        allow: GATE_STAFF,
+      },
+      {
+        name: 'update the answer and outTime at once',
+        op: {
+          kind: 'update',
+          path: `${visitors}/v1`,
+          fields: { ...answer('approved'), outTime: '2026-01-05T10:30:00.000' },
+        },
+        allow: [],
+      },
+      {
+        name: 'update photoUrl',
+        op: {
+          kind: 'update',
+          path: `${visitors}/v1`,
+          fields: { photoUrl: 'https://files.example.test/v1.jpg' },
+        },
+        allow: ['guard'],
+      },
+      {
+        name: 'update the name or unit',
+        op: { kind: 'update', path: `${visitors}/v1`, fields: { name: 'Someone else', unitId: OTHER_UNIT } },
+        allow: [],
+      },
+      { name: 'delete', op: { kind: 'delete', path: `${visitors}/v1` }, allow: [] },
+    ],
+  },
+  {
     collection: 'platform_config',
     rows: [
       { name: 'get', op: { kind: 'get', path: 'platform_config/rtc' }, allow: SIGNED_IN },
@@ -323,9 +498,7 @@ const RULED: readonly MatrixEntry[] = [
 
 /** Collections that exist today without any client access: the features that use them add rules. */
 const DENY_ONLY: readonly string[] = [
-  'societies/*/visitors',
   'societies/*/units/*/settings',
-  'societies/*/units/*/residents',
   'societies/*/calls',
   'societies/*/calls/*/callerCandidates',
   'societies/*/calls/*/calleeCandidates',
@@ -339,7 +512,6 @@ const DENY_ONLY: readonly string[] = [
   'societies/*/notices',
   'societies/*/blacklist',
   'societies/*/vendors',
-  'societies/*/unitsPublic',
   'societies/*/pets',
   'societies/*/documents',
   'societies/*/shiftHandovers',
@@ -402,6 +574,14 @@ export function fixtureDocuments(): ReadonlyMap<string, WriteMap> {
   docs.set(`societies/${OTHER_SOCIETY}/members/otherSociety`, memberDoc('otherSociety', { role: 'owner' }));
   docs.set(`${tokens}/shared-token`, tokenDoc('neighbour'));
   docs.set('platform_config/rtc', { iceServers: [] });
+  docs.set(`${unitsPublic}/${UNIT}`, { number: UNIT, ownerName: 'owner' });
+  docs.set(`${unitsPublic}/${OTHER_UNIT}`, { number: OTHER_UNIT, ownerName: 'otherOwner' });
+  docs.set(`${residents}/r1`, { unitId: UNIT, displayName: 'owner', uid: 'owner' });
+  // v1 waits at UNIT, logged by the guard; v2 has no unit; v3 has been checked out.
+  const logged = { ...newVisitor(UNIT), loggedBy: 'guard' };
+  docs.set(`${visitors}/v1`, logged);
+  docs.set(`${visitors}/v2`, { ...logged, unitId: null, unitNumber: null });
+  docs.set(`${visitors}/v3`, { ...logged, status: 'approved', outTime: '2026-01-05T10:20:00.000' });
   for (const c of DENY_ONLY) docs.set(`${instanceOf(c)}/${FIXTURE_DOC_ID}`, { note: 'fixture' });
   return docs;
 }
