@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import proxyAddr from 'proxy-addr';
 
 /** The embedded backend's settings, from TOLVA_* environment variables. */
 export interface ServerConfig {
@@ -15,6 +16,11 @@ export interface ServerConfig {
   /** The sender of the backend's e-mails (password reset). */
   readonly mailFrom?: string;
   readonly publicUrl?: string;
+  /**
+   * The reverse proxies in front of the port (addresses or ranges), whose X-Forwarded-For
+   * entries name the caller; none by default, when the header is never read.
+   */
+  readonly trustedProxies: readonly string[];
   /** True when the data folder held no store yet: the first start of a fresh install. */
   readonly fresh: boolean;
 }
@@ -46,6 +52,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const publicUrl = nonEmpty(env.TOLVA_PUBLIC_URL);
   const host = nonEmpty(env.TOLVA_HOST) ?? '127.0.0.1';
   checkListenAddress(mode, host);
+  const trustedProxies = parseTrustedProxies(env.TOLVA_TRUSTED_PROXIES);
   return {
     port,
     host,
@@ -54,6 +61,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     adminSecret: nonEmpty(env.TOLVA_ADMIN_SECRET) ?? storedSecret(dataDir, 'admin_secret'),
     tokenSecret: nonEmpty(env.TOLVA_TOKEN_SECRET) ?? storedSecret(dataDir, 'token_secret'),
     synchronous,
+    trustedProxies,
     fresh,
     ...(smtpUrl ? { smtpUrl } : {}),
     ...(mailFrom ? { mailFrom } : {}),
@@ -71,6 +79,17 @@ export function checkListenAddress(mode: ServerConfig['mode'], host: string): vo
     `Development mode signs anyone in as any member, so it listens on this machine only (127.0.0.1), ` +
       `not on ${host}. To serve a society, run in production mode: TOLVA_MODE=production TOLVA_HOST=${host} npm start`,
   );
+}
+
+/** A list separated by commas or spaces; an entry that is no address or range is refused here. */
+export function parseTrustedProxies(value: string | undefined): readonly string[] {
+  const list = (value ?? '').split(/[\s,]+/).filter((entry) => entry !== '');
+  try {
+    proxyAddr.compile(list);
+  } catch (e) {
+    throw new ConfigError(`TOLVA_TRUSTED_PROXIES: ${(e as Error).message}`);
+  }
+  return list;
 }
 
 function isLoopback(host: string): boolean {

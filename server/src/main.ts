@@ -21,6 +21,7 @@ async function main(): Promise<void> {
     adminSecret: config.adminSecret,
     tokenSecret: config.tokenSecret,
     synchronous: config.synchronous,
+    trustedProxies: config.trustedProxies,
     appDir,
     log,
     ...(config.smtpUrl ? { smtpUrl: config.smtpUrl } : {}),

@@ -12,6 +12,7 @@ import type { AuthBackend } from './auth/types.js';
 import { createFunctionsRoutes } from './functions/index.js';
 import {
   BodyTooLarge,
+  callerAddressFrom,
   COMMON_HEADERS,
   findRoute,
   hasAcceptableBody,
@@ -45,6 +46,8 @@ export interface ServerOptions {
   readonly smtpUrl?: string;
   /** The sender of the backend's e-mails. */
   readonly mailFrom?: string;
+  /** Reverse proxies whose X-Forwarded-For names the caller (addresses or ranges); none when absent. */
+  readonly trustedProxies?: readonly string[];
   /** The access policy for client requests; the full policy of the app when absent. */
   readonly policy?: AccessPolicy;
   /**
@@ -88,6 +91,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   secureDataFolder(options.dataDir, log);
 
   const mounts: { prefix: string; table: RouteTable }[] = [];
+  const callerAddress = callerAddressFrom(options.trustedProxies ?? []);
   let live: LiveServer | null = null;
 
   const http = createServer((req, res) => {
@@ -143,7 +147,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           body: { error: 'The request body must be sent as application/json.', code: 'invalid-argument' },
         });
       }
-      const response = await found.handler(toHttpRequest(req, url, path, raw));
+      const response = await found.handler(toHttpRequest(req, url, path, raw, callerAddress));
       return sendResponse(res, response, method === 'HEAD');
     }
     if ((method === 'GET' || method === 'HEAD') && options.appDir && !isBackendPath(pathname)) {

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import proxyAddr from 'proxy-addr';
 import type { HttpRequest, HttpResponse, RouteTable } from './routes.js';
 
 /** Largest request body read; a document may hold 1 MiB, plus the request around it. */
@@ -31,8 +32,32 @@ export function hasAcceptableBody(contentType: string | undefined, raw: Buffer):
   return contentType.split(';')[0]?.trim().toLowerCase() === 'application/json';
 }
 
+/** The address a request is counted against by the per-address bounds on guessing. */
+export type CallerAddress = (req: IncomingMessage) => string;
+
+export const socketAddress: CallerAddress = (req) => req.socket.remoteAddress ?? '';
+
+/**
+ * Behind a reverse proxy every phone arrives from the proxy's address, and one address's
+ * lock-out would shut the whole society out. A trusted proxy appends the address it saw to
+ * X-Forwarded-For, so the caller is the right-most entry that is not itself a trusted proxy;
+ * whatever stands left of it the caller wrote. From any other peer the header is ignored, or a
+ * guesser could name a fresh address on every try.
+ */
+export function callerAddressFrom(trustedProxies: readonly string[]): CallerAddress {
+  if (trustedProxies.length === 0) return socketAddress;
+  const trust = proxyAddr.compile([...trustedProxies]);
+  return (req) => (req.socket.remoteAddress === undefined ? '' : proxyAddr(req, trust));
+}
+
 /** Builds the framework-free request a route table sees; the body was checked to be JSON. */
-export function toHttpRequest(req: IncomingMessage, url: URL, path: string, raw: Buffer): HttpRequest {
+export function toHttpRequest(
+  req: IncomingMessage,
+  url: URL,
+  path: string,
+  raw: Buffer,
+  callerAddress: CallerAddress = socketAddress,
+): HttpRequest {
   const headers: Record<string, string | undefined> = {};
   for (const [k, v] of Object.entries(req.headers)) headers[k] = Array.isArray(v) ? v.join(', ') : v;
   let body: unknown;
@@ -51,7 +76,7 @@ export function toHttpRequest(req: IncomingMessage, url: URL, path: string, raw:
     headers,
     body,
     ...(invalidJson ? { invalidJson } : {}),
-    ip: req.socket.remoteAddress ?? '',
+    ip: callerAddress(req),
   };
 }
 
