@@ -1,27 +1,31 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { l10nEn } from '../../app/src/l10n/app_localizations';
-
-const T = l10nEn;
+import { l10nEn, type AppLocalizations } from '../../app/src/l10n/app_localizations';
 
 /** A field label in any letter case: labels are shown in capitals. */
 function label(text: string): RegExp {
   return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`, 'i');
 }
 
-/** The sign-in screen: e-mail form, Google, password reset and the way to guard sign-in. */
+/**
+ * The sign-in screen: e-mail form, Google, password reset and the way to guard sign-in, read in
+ * the language of the catalogue given.
+ */
 export class LoginPage {
-  constructor(readonly page: Page) {}
+  constructor(
+    readonly page: Page,
+    readonly l10n: AppLocalizations = l10nEn,
+  ) {}
 
   get email(): Locator {
-    return this.page.getByLabel(label(T.signInEmailLabel)).first();
+    return this.page.getByLabel(label(this.l10n.signInEmailLabel)).first();
   }
 
   get password(): Locator {
-    return this.page.getByLabel(label(T.signInPasswordLabel));
+    return this.page.getByLabel(label(this.l10n.signInPasswordLabel));
   }
 
   get signInButton(): Locator {
-    return this.page.getByRole('button', { name: T.signInButton, exact: true });
+    return this.page.getByRole('button', { name: this.l10n.signInButton, exact: true });
   }
 
   get errorBox(): Locator {
@@ -42,7 +46,7 @@ export class LoginPage {
   /** Runs "Continue with Google" through the development chooser with this address. */
   async signInWithGoogle(email: string, name: string): Promise<void> {
     const popup = this.page.waitForEvent('popup');
-    await this.page.getByRole('button', { name: T.signInContinueWithGoogle }).click();
+    await this.page.getByRole('button', { name: this.l10n.signInContinueWithGoogle }).click();
     const chooser = await popup;
     await chooser.getByLabel('E-mail').fill(email);
     await chooser.getByLabel('Name').fill(name);
@@ -51,22 +55,22 @@ export class LoginPage {
 
   /** Opens "Forgot password?" and returns the dialog. */
   async openResetDialog(): Promise<Locator> {
-    await this.page.getByRole('button', { name: T.signInForgotPassword }).click();
-    const dialog = this.page.getByRole('dialog', { name: T.resetPasswordTitle });
+    await this.page.getByRole('button', { name: this.l10n.signInForgotPassword }).click();
+    const dialog = this.page.getByRole('dialog', { name: this.l10n.resetPasswordTitle });
     await expect(dialog).toBeVisible();
     return dialog;
   }
 
   resetEmail(dialog: Locator): Locator {
-    return dialog.getByLabel(label(T.resetPasswordEmailLabel));
+    return dialog.getByLabel(label(this.l10n.resetPasswordEmailLabel));
   }
 
   async sendResetLink(dialog: Locator): Promise<void> {
-    await dialog.getByRole('button', { name: T.resetPasswordSendLink }).click();
+    await dialog.getByRole('button', { name: this.l10n.resetPasswordSendLink }).click();
     await expect(dialog).toBeHidden();
   }
 
   async switchToGuard(): Promise<void> {
-    await this.page.getByRole('button', { name: T.signInAsGuard }).click();
+    await this.page.getByRole('button', { name: this.l10n.signInAsGuard }).click();
   }
 }

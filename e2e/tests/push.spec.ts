@@ -6,7 +6,7 @@ import {
   TEST_PASSWORD,
   type TestMember,
 } from '../fixtures/session';
-import { SignInPage } from '../pages/session_pages';
+import { LoginPage } from '../pages/login_page';
 
 // A push sent through sendPush by a guard of the resident's society, on the embedded backend: the
 // resident's open page receives it, and with the page hidden the service worker shows it.
@@ -112,7 +112,7 @@ function hide(page: Page): Promise<void> {
 async function residentDevice(context: BrowserContext, baseURL: string, resident: TestMember): Promise<Page> {
   await context.grantPermissions(['notifications'], { origin: baseURL });
   const page = await context.newPage();
-  const signIn = new SignInPage(page);
+  const signIn = new LoginPage(page);
   await signIn.open();
   await signIn.signIn(resident.email, resident.password);
   const admin = adminClient(baseURL);

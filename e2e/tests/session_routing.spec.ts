@@ -1,9 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { l10nEn, l10nHi } from '../../app/src/l10n/app_localizations';
 import { adminClient, createSocietyMember, memberData } from '../fixtures/session.js';
-import { SESSION_TEXTS, SessionNoticePage, ShellPage, SignInPage } from '../pages/session_pages.js';
+import { LoginPage } from '../pages/login_page.js';
+import { SessionNoticePage, ShellPage } from '../pages/session_pages.js';
 
-const T = SESSION_TEXTS.en;
+const T = l10nEn;
 
 /** Marks the loaded page, so a test can prove that no reload happened in between. */
 async function markPage(page: Page): Promise<void> {
@@ -21,7 +22,7 @@ test.describe('the root router follows the website', () => {
   }) => {
     const admin = adminClient(baseURL);
     const m = await createSocietyMember(admin);
-    const signIn = new SignInPage(page);
+    const signIn = new LoginPage(page);
     const notice = new SessionNoticePage(page);
     const shell = new ShellPage(page);
 
@@ -31,30 +32,30 @@ test.describe('the root router follows the website', () => {
     await markPage(page);
 
     const steps: [string, Record<string, string | null>, string, string][] = [
-      ['suspended', { status: 'suspended' }, T.suspendedTitle, ''],
+      ['suspended', { status: 'suspended' }, T.accessSuspendedTitle, ''],
       [
         'pending, unverified e-mail',
         { status: 'pending', pendingReason: 'unverified_email' },
-        T.pendingTitle,
-        T.pendingUnverified,
+        T.accessPendingTitle,
+        T.accessPendingUnverifiedEmailText,
       ],
       [
         'pending, awaiting approval',
         { status: 'pending', pendingReason: 'awaiting_admin_approval' },
-        T.pendingTitle,
-        T.pendingAwaiting,
+        T.accessPendingTitle,
+        T.accessPendingAwaitingApprovalText,
       ],
       [
         'pending, another reason',
         { status: 'pending', pendingReason: 'something_else' },
-        T.pendingTitle,
-        T.pendingUnmatched,
+        T.accessPendingTitle,
+        T.accessPendingUnmatchedText,
       ],
       [
         'pending without a reason',
         { status: 'pending', pendingReason: null },
-        T.pendingTitle,
-        T.pendingUnmatched,
+        T.accessPendingTitle,
+        T.accessPendingUnmatchedText,
       ],
     ];
     for (const [name, fields, title, text] of steps) {
@@ -70,7 +71,7 @@ test.describe('the root router follows the website', () => {
     });
     await test.step('member document deleted: no longer a member', async () => {
       await admin.delete(m.memberPath);
-      await notice.expectShown(T.removedTitle);
+      await notice.expectShown(T.accessRemovedTitle);
     });
     await test.step('member restored, then the link to the society removed', async () => {
       await admin.set(m.memberPath, memberData(m, 'owner'));
@@ -97,7 +98,7 @@ test.describe('the root router follows the website', () => {
   }) => {
     const admin = adminClient(baseURL);
     const m = await createSocietyMember(admin, { society: { theme: 'forest' } });
-    const signIn = new SignInPage(page);
+    const signIn = new LoginPage(page);
     await signIn.open();
     await signIn.signIn(m.email, m.password);
     await new ShellPage(page).expectShown();
@@ -110,14 +111,14 @@ test.describe('the root router follows the website', () => {
 
     // State held below the root (the selected tab) belongs to the old theme's tree.
     const tab = (label: string, n: number) =>
-      page.getByRole('button', { name: `${label}, tab ${n} of 4`, exact: true });
-    await tab('Bills', 2).click();
-    await expect(tab('Bills', 2)).toHaveAttribute('aria-current', 'page');
+      page.getByRole('button', { name: T.navTabLabel(label, n, 4), exact: true });
+    await tab(T.navBills, 2).click();
+    await expect(tab(T.navBills, 2)).toHaveAttribute('aria-current', 'page');
 
     await admin.update(m.societyPath, { theme: 'teal' });
     await expect(root).toHaveAttribute('data-society-theme', 'teal');
     await expect.poll(ink).toMatch(/^(#0b4650|rgb\(11, 70, 80\))$/i);
-    await expect(tab('Home', 1)).toHaveAttribute('aria-current', 'page');
+    await expect(tab(T.navHome, 1)).toHaveAttribute('aria-current', 'page');
 
     // A misspelt key falls back to the brand's own theme.
     await admin.update(m.societyPath, { theme: 'Teal ' });
@@ -136,7 +137,7 @@ test.describe('the root router follows the website', () => {
     await admin.set(`societies/${otherSociety}`, { name: 'Second society', theme: 'indigo' });
     await admin.set(`societies/${otherSociety}/members/${m.uid}`, memberData(m, 'owner'));
 
-    const signIn = new SignInPage(page);
+    const signIn = new LoginPage(page);
     await signIn.open();
     await signIn.signIn(m.email, m.password);
     await new ShellPage(page).expectShown();
@@ -159,11 +160,11 @@ test.describe('the root router follows the website', () => {
   test('a suspended member signs out and is back at sign-in', async ({ page, baseURL }) => {
     const admin = adminClient(baseURL);
     const m = await createSocietyMember(admin, { member: { status: 'suspended' } });
-    const signIn = new SignInPage(page);
+    const signIn = new LoginPage(page);
     const notice = new SessionNoticePage(page);
     await signIn.open();
     await signIn.signIn(m.email, m.password);
-    await notice.expectShown(T.suspendedTitle);
+    await notice.expectShown(T.accessSuspendedTitle);
     await notice.signOut();
     await expect(signIn.email).toBeVisible();
     // Signed out for good: a reload stays at sign-in.
@@ -177,14 +178,14 @@ test.describe('language at start', () => {
 
   test('a Hindi device shows Hindi', async ({ page }) => {
     await page.goto('/');
-    await expect(new SignInPage(page, 'hi').email).toBeVisible();
+    await expect(new LoginPage(page, l10nHi).email).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
   });
 
   test('a stored choice of English wins over the Hindi device', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_language', 'en'));
     await page.goto('/');
-    await expect(new SignInPage(page, 'en').email).toBeVisible();
+    await expect(new LoginPage(page, l10nEn).email).toBeVisible();
   });
 
   test('with the preference store unavailable the app starts in the device language', async ({ page }) => {
@@ -198,7 +199,7 @@ test.describe('language at start', () => {
       Storage.prototype.removeItem = refuse;
     });
     await page.goto('/');
-    await expect(new SignInPage(page, 'hi').email).toBeVisible();
+    await expect(new LoginPage(page, l10nHi).email).toBeVisible();
   });
 });
 
@@ -220,7 +221,7 @@ for (const language of ['en', 'hi'] as const) {
         const shot = (name: string) =>
           page.screenshot({ path: testInfo.outputPath(`${language}-${theme}-${name}.png`) });
         const notice = new SessionNoticePage(page);
-        const signIn = new SignInPage(page, language);
+        const signIn = new LoginPage(page, l10n);
 
         await signIn.open();
         await shot('sign-in');
@@ -269,7 +270,7 @@ for (const language of ['en', 'hi'] as const) {
         const context = await browser.newContext({ locale: language === 'hi' ? 'hi-IN' : 'en-IN' });
         const held = await context.newPage();
         await held.routeWebSocket(/\/api\/live/, () => undefined);
-        const heldSignIn = new SignInPage(held, language);
+        const heldSignIn = new LoginPage(held, l10n);
         await heldSignIn.open();
         await heldSignIn.signIn(m.email, m.password);
         await expect(held.getByRole('progressbar', { name: l10n.controlLoading })).toBeVisible();

@@ -6,7 +6,7 @@ import type { AdminClient } from '../../server/src/admin/admin_client.js';
 import { adminClient, createSocietyMember, type TestMember } from '../fixtures/session.js';
 import { GuardLoginPage } from '../pages/guard_login_page.js';
 import { LoginPage } from '../pages/login_page.js';
-import { SESSION_TEXTS, SessionNoticePage, ShellPage } from '../pages/session_pages.js';
+import { SessionNoticePage, ShellPage } from '../pages/session_pages.js';
 
 const T = l10nEn;
 const GATE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
@@ -60,7 +60,7 @@ test.describe('guard sign-in', () => {
     // Signing out through the screen the router shows once the member record is gone.
     await admin.delete(g.memberPath);
     const notice = new SessionNoticePage(page);
-    await notice.expectShown(SESSION_TEXTS.en.removedTitle);
+    await notice.expectShown(l10nEn.accessRemovedTitle);
     await notice.signOut();
     await expect(login.email).toBeVisible();
     await login.switchToGuard();
@@ -144,7 +144,7 @@ test.describe('resident sign-in', () => {
 
     await login.open();
     await login.signInWithGoogle(email, 'Kavya Menon');
-    await notice.expectShown(SESSION_TEXTS.en.noSocietyTitle);
+    await notice.expectShown(l10nEn.noSocietyTitle);
     const [userDoc] = await admin.query({
       collection: 'users',
       where: [{ field: 'email', op: '==', value: email }],
