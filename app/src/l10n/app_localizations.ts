@@ -2,7 +2,7 @@
 // roles, session (no society, access restricted), guard_login, sign_in, shell (tab bar, feature
 // labels), more (More menu, sheet titles, sign-out confirmation), notifications (push categories,
 // preference group), settings (settings, help, society info), connectivity (offline banner),
-// controls (Back, Close, Loading…, Retry, status badges).
+// controls (Back, Close, Loading…, Retry, status badges), visitors (purposes, flat number pad).
 import { commonEn, commonHi, type CommonMessages } from './messages/common';
 import { connectivityEn, connectivityHi, type ConnectivityMessages } from './messages/connectivity';
 import { controlsEn, controlsHi, type ControlMessages } from './messages/controls';
@@ -14,6 +14,7 @@ import { sessionEn, sessionHi, type SessionMessages } from './messages/session';
 import { settingsEn, settingsHi, type SettingsMessages } from './messages/settings';
 import { shellEn, shellHi, type ShellMessages } from './messages/shell';
 import { signInEn, signInHi, type SignInMessages } from './messages/sign_in';
+import { visitorsEn, visitorsHi, type VisitorMessages } from './messages/visitors';
 import type { AppLocaleName } from './plural';
 
 export type { AppLocaleName } from './plural';
@@ -36,7 +37,8 @@ export interface AppLocalizations
     NotificationMessages,
     SettingsMessages,
     ConnectivityMessages,
-    ControlMessages {
+    ControlMessages,
+    VisitorMessages {
   /** The canonical locale the catalogue is written for; its plural and select messages use it. */
   readonly localeName: AppLocaleName;
 }
@@ -55,6 +57,7 @@ export const l10nEn: AppLocalizations = Object.freeze({
   ...settingsEn,
   ...connectivityEn,
   ...controlsEn,
+  ...visitorsEn,
 });
 
 export const l10nHi: AppLocalizations = Object.freeze({
@@ -70,6 +73,7 @@ export const l10nHi: AppLocalizations = Object.freeze({
   ...settingsHi,
   ...connectivityHi,
   ...controlsHi,
+  ...visitorsHi,
 });
 
 /** The locales the app has catalogues for. */

@@ -100,6 +100,8 @@ describe('catalogues', () => {
     'languageEnglish',
     'languageHindi',
     'societyInfoUpiId',
+    'padLettersKey',
+    'padNumbersKey',
   ]);
 
   it('has every plain Hindi text translated, not copied from English', () => {
