@@ -16,8 +16,8 @@ export class SettingsPage {
     return this.page.getByRole('dialog', { name: this.l10n.helpSheetTitle, exact: true });
   }
 
-  /** The language switch's option ("English" or "हिंदी"), pressed when it is in force. */
-  language(option: 'English' | 'हिंदी'): Locator {
+  /** The language switch's option (the catalogue's `languageEnglish` or `languageHindi`), pressed when it is in force. */
+  language(option: string): Locator {
     return this.sheet.getByRole('group', { name: this.l10n.languageCaption }).getByRole('button', {
       name: option,
       exact: true,

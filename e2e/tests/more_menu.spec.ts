@@ -69,17 +69,17 @@ test.describe('the menu follows the tab set and the society’s feature access',
 
     const tenantMenu = await openMore(page, tenant);
     expect(await tenantMenu.sections()).toEqual(expectedMenu('tenant', featureAccess));
-    await expect(tenantMenu.entry('Pets')).toHaveCount(0);
-    await expect(tenantMenu.entry('Emergency SOS')).toBeVisible();
+    await expect(tenantMenu.entry(l10nEn.morePets)).toHaveCount(0);
+    await expect(tenantMenu.entry(l10nEn.moreEmergencySos)).toBeVisible();
 
     const ownerPage = await (await browser.newContext()).newPage();
     const ownerMenu = await openMore(ownerPage, owner);
     expect(await ownerMenu.sections()).toEqual(expectedMenu('owner', featureAccess));
-    await expect(ownerMenu.entry('Pets')).toBeVisible();
+    await expect(ownerMenu.entry(l10nEn.morePets)).toBeVisible();
 
     // The website takes pets from owners too: the open menu follows.
     await admin.update(tenant.societyPath, { featureAccess: { pets: [] } });
-    await expect(ownerMenu.entry('Pets')).toHaveCount(0);
+    await expect(ownerMenu.entry(l10nEn.morePets)).toHaveCount(0);
     await ownerPage.context().close();
   });
 
@@ -88,22 +88,22 @@ test.describe('the menu follows the tab set and the society’s feature access',
       'a guard without the visitor log keeps the Log tab',
       'security',
       { visitors: ['committee'] },
-      'Visitor log',
-      'Log a visitor',
+      l10nEn.moreVisitorLog,
+      l10nEn.moreLogVisitor,
     ],
     [
       'a super_admin keeps notices and complaints whatever the society says',
       'super_admin',
       { notices: [], complaints: ['owner'] },
-      'Pets',
-      'Complaints',
+      l10nEn.morePets,
+      l10nEn.moreComplaints,
     ],
     [
       'an accountant where notices are the committee’s',
       'accountant',
       { notices: ['committee'] },
-      'Notices',
-      'Defaulters',
+      l10nEn.moreNotices,
+      l10nEn.moreDefaulters,
     ],
   ] as const) {
     test(name, async ({ page, baseURL }) => {
@@ -112,8 +112,8 @@ test.describe('the menu follows the tab set and the society’s feature access',
       expect(await more.sections()).toEqual(expectedMenu(role, featureAccess));
       await expect(more.entry(absent)).toHaveCount(0);
       await expect(more.entry(present)).toBeVisible();
-      if (role === 'security') await expect(new ShellPage(page).tab('Log', 2)).toBeVisible();
-      if (role === 'super_admin') await expect(more.entry('Notices')).toBeVisible();
+      if (role === 'security') await expect(new ShellPage(page).tab(l10nEn.navLog, 2)).toBeVisible();
+      if (role === 'super_admin') await expect(more.entry(l10nEn.moreNotices)).toBeVisible();
     });
   }
 });
@@ -198,17 +198,17 @@ test('sign-out asks first: Cancel keeps the session, Sign out returns to the sig
   const m = await createSocietyMember(adminClient(baseURL), { role: 'tenant', displayName: '' });
   const more = await openMore(page, m);
   await expect(new ShellPage(page).avatar).toHaveText('?');
-  await expect(more.screen.getByRole('heading', { level: 1 })).toHaveText('More');
-  await expect(more.screen.getByText('Society and settings', { exact: true })).toBeVisible();
+  await expect(more.screen.getByRole('heading', { level: 1 })).toHaveText(l10nEn.moreTitle);
+  await expect(more.screen.getByText(l10nEn.moreSubtitle, { exact: true })).toBeVisible();
 
-  await more.open('Sign out');
-  await expect(more.signOutDialog).toContainText('Are you sure you want to sign out?');
-  await more.signOutDialog.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await more.open(l10nEn.moreSignOut);
+  await expect(more.signOutDialog).toContainText(l10nEn.signOutConfirmText);
+  await more.signOutDialog.getByRole('button', { name: l10nEn.signOutConfirmCancel, exact: true }).click();
   await expect(more.signOutDialog).toBeHidden();
   await expect(more.footer).toBeVisible();
 
-  await more.open('Sign out');
-  await more.signOutDialog.getByRole('button', { name: 'Sign out', exact: true }).click();
+  await more.open(l10nEn.moreSignOut);
+  await more.signOutDialog.getByRole('button', { name: l10nEn.signOutConfirmAction, exact: true }).click();
   await expect(page.getByRole('button', { name: l10nEn.signInButton, exact: true })).toBeVisible();
   await expect(more.footer).toBeHidden();
 });

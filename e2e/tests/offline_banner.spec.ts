@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { l10nEn } from '../../app/src/l10n/app_localizations';
 import { adminClient, createSocietyMember } from '../fixtures/session.js';
 import { ShellPage } from '../pages/shell_page.js';
 
@@ -15,7 +16,7 @@ test("the guard's desk shows the offline banner while the device has no network"
   expect((await region.boundingBox())?.height ?? 0).toBe(0);
 
   await context.setOffline(true);
-  await expect(shell.offlineBanner).toHaveText("Offline — entries will sync when you're back online");
+  await expect(shell.offlineBanner).toHaveText(l10nEn.offlineBanner);
   await page.screenshot({ path: testInfo.outputPath('desk-offline.png') });
 
   await context.setOffline(false);

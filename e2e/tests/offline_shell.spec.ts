@@ -49,9 +49,9 @@ test('bold Hindi text on a screen first opened offline is drawn in its own font'
 
   await page.context().setOffline(true);
   await shell.avatar.click();
-  await new SettingsPage(page, l10nEn).language('हिंदी').click();
+  await new SettingsPage(page, l10nEn).language(l10nEn.languageHindi).click();
   const hi = new SettingsPage(page, l10nHi);
-  await expect(hi.sheet.getByRole('heading', { name: 'प्रोफ़ाइल और सेटिंग्स' })).toBeVisible();
+  await expect(hi.sheet.getByRole('heading', { name: l10nHi.profileSheetTitle })).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
 
   const used = (await devanagariFaces(page)).filter((f) => f.status !== 'unloaded');

@@ -29,17 +29,17 @@ test('the language switch applies at once and survives a reload', async ({ page,
   const shell = await ShellPage.signIn(page, m.email, m.password);
   await shell.avatar.click();
   const en = new SettingsPage(page, l10nEn);
-  await expect(en.language('English')).toHaveAttribute('aria-pressed', 'true');
+  await expect(en.language(l10nEn.languageEnglish)).toHaveAttribute('aria-pressed', 'true');
 
-  await en.language('हिंदी').click();
+  await en.language(l10nEn.languageHindi).click();
   // The sheet's own title and texts, and the screen under it, without a reload.
   const hi = new SettingsPage(page, l10nHi);
-  await expect(hi.sheet.getByRole('heading', { name: 'प्रोफ़ाइल और सेटिंग्स' })).toBeVisible();
-  await expect(hi.sheet.getByRole('heading', { name: 'भाषा / Language' })).toBeVisible();
-  await expect(hi.language('हिंदी')).toHaveAttribute('aria-pressed', 'true');
-  await expect(hi.value(hi.sheet, 'भूमिका')).toHaveText('मालिक');
+  await expect(hi.sheet.getByRole('heading', { name: l10nHi.profileSheetTitle })).toBeVisible();
+  await expect(hi.sheet.getByRole('heading', { name: l10nHi.languageCaption })).toBeVisible();
+  await expect(hi.language(l10nEn.languageHindi)).toHaveAttribute('aria-pressed', 'true');
+  await expect(hi.value(hi.sheet, l10nHi.settingsRoleLabel)).toHaveText(l10nHi.roleOwner);
   await expect(
-    page.getByRole('button', { name: l10nHi.navTabLabel('होम', 1, 4), exact: true }),
+    page.getByRole('button', { name: l10nHi.navTabLabel(l10nHi.navHome, 1, 4), exact: true }),
   ).toBeAttached();
   await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
 
@@ -47,11 +47,11 @@ test('the language switch applies at once and survives a reload', async ({ page,
   const hiShell = new ShellPage(page, l10nHi);
   await expect(hiShell.tab('होम', 1)).toHaveAttribute('aria-current', 'page');
   await hiShell.avatar.click();
-  await expect(hi.language('हिंदी')).toHaveAttribute('aria-pressed', 'true');
+  await expect(hi.language(l10nEn.languageHindi)).toHaveAttribute('aria-pressed', 'true');
 
-  await hi.language('English').click();
+  await hi.language(l10nEn.languageEnglish).click();
   await page.reload();
-  await expect(shell.tab('Home', 1)).toHaveAttribute('aria-current', 'page');
+  await expect(shell.tab(l10nEn.navHome, 1)).toHaveAttribute('aria-current', 'page');
 });
 
 test('the settings rows show the member and the society, with a dash for what is missing', async ({
@@ -64,22 +64,20 @@ test('the settings rows show the member and the society, with a dash for what is
     society: { name: 'Sunrise Heights' },
   });
   const shell = await ShellPage.signIn(page, m.email, m.password);
-  await shell.select('More', 4);
-  await new MorePage(page).open('Settings');
+  await shell.select(l10nEn.navMore, 4);
+  await new MorePage(page).open(l10nEn.moreSettings);
   const s = new SettingsPage(page);
   for (const [label, value] of <[string, string][]>[
-    ['Name', 'Meera Iyer'],
-    ['Email', m.email],
-    ['Phone', '—'],
-    ['Role', 'Tenant'],
-    ['Society', 'Sunrise Heights'],
+    [l10nEn.settingsNameLabel, 'Meera Iyer'],
+    [l10nEn.settingsEmailLabel, m.email],
+    [l10nEn.settingsPhoneLabel, '—'],
+    [l10nEn.settingsRoleLabel, l10nEn.roleTenant],
+    [l10nEn.settingsSocietyLabel, 'Sunrise Heights'],
   ]) {
     await expect(s.value(s.sheet, label)).toHaveText(value);
   }
-  await expect(s.sheet.getByRole('switch', { name: 'Bills & payments' })).toBeVisible();
-  await expect(
-    s.sheet.getByText('To change your name, phone or flat, ask your society committee.'),
-  ).toBeVisible();
+  await expect(s.sheet.getByRole('switch', { name: l10nEn.notificationBillingLabel })).toBeVisible();
+  await expect(s.sheet.getByText(l10nEn.settingsChangeDetailsNote)).toBeVisible();
 });
 
 test('a value beside a short label keeps to one line; a long label keeps its words', async ({
@@ -96,17 +94,19 @@ test('a value beside a short label keeps to one line; a long label keeps its wor
   const shell = await ShellPage.signIn(page, m.email, m.password);
   await shell.avatar.click();
   const s = new SettingsPage(page);
-  const lineHeight = (await s.value(s.sheet, 'Name').boundingBox())!.height;
-  await expect(s.value(s.sheet, 'Email')).toHaveText('ramesh.yadav@demo.tolvaportal.in');
-  expect((await s.value(s.sheet, 'Email').boundingBox())!.height).toBeLessThan(lineHeight * 1.5);
+  const lineHeight = (await s.value(s.sheet, l10nEn.settingsNameLabel).boundingBox())!.height;
+  await expect(s.value(s.sheet, l10nEn.settingsEmailLabel)).toHaveText('ramesh.yadav@demo.tolvaportal.in');
+  expect((await s.value(s.sheet, l10nEn.settingsEmailLabel).boundingBox())!.height).toBeLessThan(
+    lineHeight * 1.5,
+  );
   await page.keyboard.press('Escape');
 
-  await shell.select('More', 4);
-  await new MorePage(page).open('Society info');
-  const sheet = page.getByRole('dialog', { name: 'Society info' });
-  const label = sheet.locator('.tolva-row-title', { hasText: 'Registration number' });
+  await shell.select(l10nEn.navMore, 4);
+  await new MorePage(page).open(l10nEn.moreSocietyInfo);
+  const sheet = page.getByRole('dialog', { name: l10nEn.sheetSocietyInfoTitle });
+  const label = sheet.locator('.tolva-row-title', { hasText: l10nEn.societyInfoRegistrationNumber });
   expect(await label.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
-  await expect(s.value(sheet, 'Registration number')).toHaveText('MUM/CHS/2011/4471');
+  await expect(s.value(sheet, l10nEn.societyInfoRegistrationNumber)).toHaveText('MUM/CHS/2011/4471');
 });
 
 test('in a browser "Phone notification settings" says the page cannot be opened', async ({
@@ -117,8 +117,8 @@ test('in a browser "Phone notification settings" says the page cannot be opened'
   const shell = await ShellPage.signIn(page, m.email, m.password);
   await shell.avatar.click();
   const s = new SettingsPage(page);
-  await s.row(s.sheet, 'Phone notification settings').click();
-  await expect(s.snack(s.sheet, "Couldn't open that link")).toBeVisible();
+  await s.row(s.sheet, l10nEn.settingsPhoneNotificationSettings).click();
+  await expect(s.snack(s.sheet, l10nEn.linkOpenFailed)).toBeVisible();
 });
 
 test.describe('help sheet', () => {
@@ -132,8 +132,8 @@ test.describe('help sheet', () => {
       const shell = await ShellPage.signIn(page, m.email, m.password);
       await shell.avatar.click();
       const s = new SettingsPage(page);
-      await s.row(s.sheet, 'Help & support').click();
-      await s.row(s.helpSheet, 'Message your committee on WhatsApp').click();
+      await s.row(s.sheet, l10nEn.settingsHelpAndSupport).click();
+      await s.row(s.helpSheet, l10nEn.helpWhatsappTitle).click();
       await expect.poll(() => openedLinks(page)).toEqual([link]);
     });
   }
@@ -147,15 +147,15 @@ test.describe('help sheet', () => {
       society: { name: 'Sunrise Heights', contactWhatsapp: 'ask the office' },
     });
     const shell = await ShellPage.signIn(page, m.email, m.password);
-    await shell.select('More', 4);
-    await new MorePage(page).open('Help & support');
+    await shell.select(l10nEn.navMore, 4);
+    await new MorePage(page).open(l10nEn.moreHelpAndSupport);
     const s = new SettingsPage(page);
-    await expect(s.helpSheet.getByText('Contact your committee', { exact: true })).toBeVisible();
-    await expect(s.helpSheet.getByRole('button', { name: 'Contact your committee' })).toHaveCount(0);
-    await expect(s.helpSheet.getByText('Message your committee on WhatsApp')).toHaveCount(0);
+    await expect(s.helpSheet.getByText(l10nEn.helpContactCommitteeTitle, { exact: true })).toBeVisible();
+    await expect(s.helpSheet.getByRole('button', { name: l10nEn.helpContactCommitteeTitle })).toHaveCount(0);
+    await expect(s.helpSheet.getByText(l10nEn.helpWhatsappTitle)).toHaveCount(0);
 
     await expect(s.helpSheet.getByText('support@tolvaportal.in', { exact: true })).toBeVisible();
-    await s.row(s.helpSheet, 'Email Tolva support').click();
+    await s.row(s.helpSheet, l10nEn.helpEmailSupportTitle).click();
     await expect
       .poll(() => openedLinks(page))
       .toEqual(['mailto:support@tolvaportal.in?subject=Tolva%20app%20help%20%E2%80%94%20Sunrise%20Heights']);
@@ -167,13 +167,13 @@ test.describe('help sheet', () => {
       society: { contactWhatsapp: '+919820000000' },
     });
     const shell = await ShellPage.signIn(page, m.email, m.password);
-    await shell.select('More', 4);
-    await new MorePage(page).open('Help & support');
+    await shell.select(l10nEn.navMore, 4);
+    await new MorePage(page).open(l10nEn.moreHelpAndSupport);
     const s = new SettingsPage(page);
-    await s.row(s.helpSheet, 'Email Tolva support').click();
-    await expect(s.snack(s.helpSheet, "Couldn't open an email app")).toBeVisible();
-    await s.row(s.helpSheet, 'Message your committee on WhatsApp').click();
-    await expect(s.snack(s.helpSheet, "Couldn't open that link")).toBeVisible();
+    await s.row(s.helpSheet, l10nEn.helpEmailSupportTitle).click();
+    await expect(s.snack(s.helpSheet, l10nEn.linkOpenEmailFailed)).toBeVisible();
+    await s.row(s.helpSheet, l10nEn.helpWhatsappTitle).click();
+    await expect(s.snack(s.helpSheet, l10nEn.linkOpenFailed)).toBeVisible();
   });
 });
 
@@ -196,22 +196,22 @@ test.describe('society info', () => {
       },
     });
     const shell = await ShellPage.signIn(page, m.email, m.password);
-    await shell.select('More', 4);
-    await new MorePage(page).open('Society info');
+    await shell.select(l10nEn.navMore, 4);
+    await new MorePage(page).open(l10nEn.moreSocietyInfo);
     const s = new SettingsPage(page);
-    const sheet = page.getByRole('dialog', { name: 'Society info' });
+    const sheet = page.getByRole('dialog', { name: l10nEn.sheetSocietyInfoTitle });
     for (const [label, value] of <[string, string][]>[
-      ['Name', 'Sunrise Heights'],
-      ['Type', 'apartment'],
-      ['Total units', '120'],
-      ['Address', '—'],
-      ['City', 'Pune'],
-      ['Registration number', '—'],
-      ['Maintenance due day', '5'],
-      ['Penalty', '2.5%'],
-      ['UPI ID', 'sunrise@upi'],
-      ['GST number', '—'],
-      ['WhatsApp contact', '—'],
+      [l10nEn.societyInfoName, 'Sunrise Heights'],
+      [l10nEn.societyInfoType, 'apartment'],
+      [l10nEn.societyInfoTotalUnits, '120'],
+      [l10nEn.societyInfoAddress, '—'],
+      [l10nEn.societyInfoCity, 'Pune'],
+      [l10nEn.societyInfoRegistrationNumber, '—'],
+      [l10nEn.societyInfoMaintenanceDueDay, '5'],
+      [l10nEn.societyInfoPenalty, '2.5%'],
+      [l10nEn.societyInfoUpiId, 'sunrise@upi'],
+      [l10nEn.societyInfoGstNumber, '—'],
+      [l10nEn.societyInfoWhatsappContact, '—'],
     ]) {
       await expect(s.value(sheet, label)).toHaveText(value);
     }
