@@ -4,11 +4,12 @@
 // before them: the time to build the declared composite index on open, and each query shape's
 // first run, which builds the entries of the fields it names. Then queries that match 10
 // documents, each run many times (min / median / max), beside the whole-collection read that
-// answered them before the indexes. Then, on the 100k collection behind the live server (loopback), the acknowledgement
-// of writes while one socket holds a limited watch that every write changes: half the writes
-// add the newest document, half delete it, so the watch refills from the store each time.
-// Ends with one line:
-//   query_scale: eq10_median_ms_1k=… eq10_median_ms_100k=… ratio=… ack_p95_ms_100k=…
+// answered them before the indexes. Then, on the 100k collection behind the live server
+// (loopback), the acknowledgement of writes while one socket holds a limited watch that every
+// write changes: half the writes add the newest document, half delete it, so the watch refills
+// from the store each time.
+// Last, the rate of durable writes of such indexed documents. Ends with one line:
+//   query_scale: eq10_median_ms_1k=… eq10_median_ms_100k=… ratio=… ack_p95_ms_100k=… indexed_writes_per_s=…
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,12 +26,14 @@ import type { AccessPolicy, RuleEnv } from '../src/access/index.js';
 import { STORE_FILE } from '../src/config.js';
 import type { CompositeIndex } from '../src/store/index_rules.js';
 import { createSqliteStore } from '../src/store/sqlite_store.js';
-import { startTestServer } from '../test/helpers.js';
+import { startTestServer, type TestSocket } from '../test/helpers.js';
 
 const SIZES = [1_000, 10_000, 100_000];
 const RUNS = 300;
 const OLD_RUNS = 5;
 const WRITES = 400;
+const RATE_SECONDS = 3;
+const WRITE_WINDOW = 64;
 const COLLECTION = 'societies/s1/visitors';
 const INDEXES: CompositeIndex[] = [
   {
@@ -176,7 +179,51 @@ function measureQueries(n: number, dataDir: string): { eq10: number[] } {
   return { eq10 };
 }
 
-async function measureLiveWrites(dataDir: string): Promise<number[]> {
+/**
+ * Durable writes a second with WRITE_WINDOW in flight, of new visitors whose unitId, status and
+ * createdAt have index entries (the queries above named them) and a composite entry.
+ */
+async function writeRate(writer: TestSocket): Promise<number> {
+  let sent = 0;
+  let acked = 0;
+  let stopAt = Infinity;
+  const started = performance.now();
+  stopAt = started + RATE_SECONDS * 1000;
+  const send = () => {
+    const i = sent++;
+    writer.send({
+      t: 'write',
+      id: `rate${i}`,
+      op: {
+        kind: 'set',
+        path: `${COLLECTION}/rate${i}`,
+        data: encodeData({
+          name: `Visitor ${i}`,
+          unitId: `u${i % 97}`,
+          status: 'waiting',
+          purpose: 'guest',
+          createdAt: new Timestamp(1_700_000_000_000 + i),
+          phone: '9800000000',
+        }),
+      },
+    });
+  };
+  await new Promise<void>((resolve, reject) => {
+    writer.ws.on('message', (raw) => {
+      const m = JSON.parse(String(raw)) as ServerMessage;
+      if ((m.t === 'reject' || m.t === 'error') && 'id' in m && String(m.id).startsWith('rate'))
+        reject(new Error(JSON.stringify(m)));
+      if (m.t !== 'ack' || !m.id.startsWith('rate')) return;
+      acked++;
+      if (performance.now() < stopAt) send();
+      else if (acked === sent) resolve();
+    });
+    for (let i = 0; i < WRITE_WINDOW; i++) send();
+  });
+  return acked / ((performance.now() - started) / 1000);
+}
+
+async function measureLiveWrites(dataDir: string): Promise<{ acks: number[]; rate: number }> {
   const t = await startTestServer({ dataDir, policy: POLICY, indexes: INDEXES });
   try {
     const { token } = await t.account('bench@example.com');
@@ -209,9 +256,10 @@ async function measureLiveWrites(dataDir: string): Promise<number[]> {
       acks.push(ms(t0));
       if (answer.t !== 'ack') throw new Error(`write refused: ${JSON.stringify(answer)}`);
     }
+    const rate = await writeRate(writer);
     watcher.close();
     writer.close();
-    return acks.slice(20);
+    return { acks: acks.slice(20), rate };
   } finally {
     await t.stop();
   }
@@ -227,17 +275,20 @@ async function main(): Promise<void> {
     medians.set(n, stats(eq10).median);
     last = dataDir;
   }
-  const acks = await measureLiveWrites(last);
+  const { acks, rate } = await measureLiveWrites(last);
   const a = stats(acks);
   console.log(
     `write acknowledgement, ${SIZES[SIZES.length - 1]} documents, a limited watch (20) open that every write changes and refills: ` +
       `min=${a.min.toFixed(2)} median=${a.median.toFixed(2)} p95=${a.p95.toFixed(2)} max=${a.max.toFixed(2)} ms (n=${acks.length})`,
   );
+  console.log(
+    `durable writes of indexed visitors (3 field entries and a composite one each, ${WRITE_WINDOW} in flight): ${rate.toFixed(0)}/s`,
+  );
   const small = medians.get(SIZES[0] as number) as number;
   const large = medians.get(SIZES[SIZES.length - 1] as number) as number;
   console.log(
     `query_scale: eq10_median_ms_1k=${small.toFixed(3)} eq10_median_ms_100k=${large.toFixed(3)} ` +
-      `ratio=${(large / small).toFixed(2)} ack_p95_ms_100k=${a.p95.toFixed(2)}`,
+      `ratio=${(large / small).toFixed(2)} ack_p95_ms_100k=${a.p95.toFixed(2)} indexed_writes_per_s=${rate.toFixed(0)}`,
   );
 }
 
