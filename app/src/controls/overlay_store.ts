@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../l10n/app_localizations';
+import { appScope } from '../live/app_scope';
 
 /** A sheet's title: fixed text, or text in the language in force, which follows a switch. */
 export type SheetTitle = string | ((l10n: AppLocalizations) => string);
@@ -80,7 +81,9 @@ const DEFAULT_SNACK_MS = 4000;
 let state: OverlayState = { layers: [], snacks: new Map() };
 const listeners = new Set<() => void>();
 const resolvers = new Map<number, (result: unknown) => void>();
-const snackTimers = new Map<number | 'screen', ReturnType<typeof setTimeout>>();
+// The overlays serve the whole page, whichever account is signed in, so their timers belong to
+// the app scope.
+const snackTimers = new Map<number | 'screen', () => void>();
 let nextId = 1;
 
 function setState(next: OverlayState): void {
@@ -247,8 +250,7 @@ export function showTextInputDialog(options: TextInputDialogOptions): Promise<st
 // --- snack bars --------------------------------------------------------------------------
 
 function clearSnack(key: number | 'screen'): void {
-  const timer = snackTimers.get(key);
-  if (timer !== undefined) clearTimeout(timer);
+  snackTimers.get(key)?.();
   snackTimers.delete(key);
 }
 
@@ -263,7 +265,7 @@ export function showSnackBar(text: string, options: SnackBarOptions = {}): void 
   clearSnack(key);
   snackTimers.set(
     key,
-    setTimeout(() => hideSnack(key, snack.id), options.durationMs ?? DEFAULT_SNACK_MS),
+    appScope.timeout(() => hideSnack(key, snack.id), options.durationMs ?? DEFAULT_SNACK_MS),
   );
   const snacks = new Map(state.snacks);
   snacks.set(key, snack);

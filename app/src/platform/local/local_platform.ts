@@ -1,4 +1,6 @@
 import type { AppConfig } from '../../config';
+import { appScope } from '../../live/app_scope';
+import type { Scope } from '../../live/scope';
 import type { Platform } from '../platform';
 import { createLocalAuthService } from './auth_service_local';
 import { createLocalDocumentStore, type LocalDocumentStore } from './local_document_store';
@@ -10,9 +12,14 @@ export function liveSocketUrl(backendUrl: string): string {
   return url.toString();
 }
 
-/** The platform on the embedded backend: one WebSocket for the store, HTTP for accounts. */
+/**
+ * The platform on the embedded backend: one WebSocket for the store, HTTP for accounts. The
+ * socket and the accounts service's refresh timer last as long as `scope` (the page's, unless
+ * told otherwise).
+ */
 export async function createLocalPlatform(
   config: AppConfig,
+  scope: Scope = appScope,
 ): Promise<Platform & { readonly store: LocalDocumentStore }> {
   const auth = createLocalAuthService({ baseUrl: config.backendUrl });
   // The stored session names the account before its first token arrives, so writes made at an
@@ -23,6 +30,11 @@ export async function createLocalPlatform(
     idToken$: auth.idToken$,
     currentUid: () => auth.currentUser()?.uid ?? null,
     onTokenRefused: () => void auth.getIdToken(true).catch(() => undefined),
+  });
+  scope.onEnd(() => {
+    // The store first: it reads the accounts service's tokens until it is closed.
+    void store.close();
+    auth.dispose();
   });
   return { config, store, auth };
 }
