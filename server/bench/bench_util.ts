@@ -42,10 +42,11 @@ export function describe(values: readonly number[], unit: string, digits = 1): s
 export function startServerProcess(
   dataDir: string,
   synchronous: 'NORMAL' | 'FULL' = 'NORMAL',
-  port = 0,
+  /** A port of an earlier run, to start again where devices reconnect; another entry file; settings. */
+  more: { port?: number; entry?: string; env?: Readonly<Record<string, string>> } = {},
 ): Promise<{ child: ChildProcess; url: string; startedAt: number }> {
   const startedAt = now();
-  const nodeArgs = [...SERVER_NODE_ARGS, '--import', 'tsx', 'server/src/main.ts'];
+  const nodeArgs = [...SERVER_NODE_ARGS, '--import', 'tsx', more.entry ?? 'server/src/main.ts'];
   const [command, args] = SERVER_CPUS
     ? ['taskset', ['-c', SERVER_CPUS, process.execPath, ...nodeArgs]]
     : [process.execPath, nodeArgs];
@@ -53,12 +54,13 @@ export function startServerProcess(
     cwd: root,
     env: {
       ...process.env,
-      TOLVA_PORT: String(port),
+      TOLVA_PORT: String(more.port ?? 0),
       TOLVA_DATA_DIR: dataDir,
       TOLVA_ADMIN_SECRET: SECRET,
       TOLVA_MODE: 'production',
       TOLVA_SYNCHRONOUS: synchronous,
       TOLVA_APP_DIR: dataDir,
+      ...more.env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
