@@ -306,4 +306,19 @@ describe('queries answered through the indexes', () => {
     handles.push(raw);
     expect(raw.prepare('SELECT count(*) FROM indexed_fields WHERE coll = ?').pluck().get('c')).toBe(200);
   });
+
+  it('keeps a field unindexed when a query inside a write that is then refused would have indexed it', () => {
+    const db = openStore(dbFile(), { indexes: [] });
+    db.commit({ kind: 'set', path: 'c/a', data: { x: 1 } });
+    const byX = { collection: 'c', where: [{ field: 'x', op: '==', value: 1 }] } satisfies QuerySpec;
+    expect(() =>
+      db.commit({ kind: 'set', path: 'c/b', data: { x: 1 } }, undefined, () => {
+        expect(db.query(byX)).toHaveLength(1);
+        throw new StoreError('permission-denied', 'refused');
+      }),
+    ).toThrow(StoreError);
+    expect(db.query(byX).map((d) => d.path)).toEqual(['c/a']);
+    db.commit({ kind: 'set', path: 'c/b', data: { x: 1 } });
+    expect(db.query(byX).map((d) => d.path)).toEqual(['c/a', 'c/b']);
+  });
 });

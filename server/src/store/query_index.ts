@@ -176,20 +176,25 @@ export function createQueryIndexes(
     }
   }
 
+  const buildField = db.transaction((coll: string, f: IndexedField) => {
+    recordIndexed.run(coll, f.field, f.kind);
+    fillField(coll, f);
+  });
+
   /**
-   * Builds a field's entries the first time a query needs them. False once the collection has
-   * as many indexed fields as it may: every write of it would otherwise pay for fields any
-   * reader can name, present in its documents or not.
+   * Builds a field's entries the first time a query needs them. False when it may not: once
+   * the collection has as many indexed fields as it may (every write of it would otherwise pay
+   * for fields any reader can name, present in its documents or not), and inside another
+   * transaction, whose rollback would take the entries back while this store counted on them.
    */
-  const ensureField = db.transaction((coll: string, field: string, kind: number): boolean => {
+  function ensureField(coll: string, field: string, kind: number): boolean {
     const fields = indexed.get(coll);
     if (fields?.some((f) => f.field === field && f.kind === kind)) return true;
-    if (fields && fields.length >= MAX_INDEXED_FIELDS) return false;
-    recordIndexed.run(coll, field, kind);
-    fillField(coll, { field, kind });
+    if ((fields && fields.length >= MAX_INDEXED_FIELDS) || db.inTransaction) return false;
+    buildField(coll, { field, kind });
     remember(coll, { field, kind });
     return true;
-  });
+  }
 
   function update(path: string, before: DocData | null, after: DocData | null): void {
     const coll = path.slice(0, path.lastIndexOf('/'));
