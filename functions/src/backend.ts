@@ -47,7 +47,7 @@ export interface FunctionsBackend {
    * and must have no other effects.
    */
   changeDoc<T>(path: string, change: (current: DocData | null) => DocumentChangeResult<T>): Promise<T>;
-  /** Verifies an identity token; rejects when it is not valid or has expired. */
+  /** Verifies an identity token; rejects when it is not valid, has expired or its session was ended. */
   verifyIdToken(token: string): Promise<CallerIdentity>;
   /** A custom sign-in token for an existing account. */
   createCustomToken(uid: string): Promise<string>;

@@ -83,7 +83,9 @@ export function createAdminBackend(app: App): FunctionsBackend {
       });
     },
     async verifyIdToken(token) {
-      const t = await auth.verifyIdToken(token);
+      // Also asks the accounts service whether the session was ended (sign-out everywhere, a
+      // password reset, a disabled or deleted account), which a signature check alone cannot see.
+      const t = await auth.verifyIdToken(token, true);
       return t.email === undefined ? { uid: t.uid } : { uid: t.uid, email: t.email };
     },
     createCustomToken(uid) {
