@@ -2,7 +2,7 @@
 // the shared protocol inlined (the workspace packages are not published anywhere) and a
 // package.json that names only what the cloud installs.
 import { build } from 'esbuild';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const here = new URL('..', import.meta.url).pathname;
@@ -37,4 +37,9 @@ writeFileSync(
     2,
   ) + '\n',
 );
+// The deploy tool reads the functions' settings (TOLVA_APP_ORIGINS, TOLVA_PUSHES_PER_MINUTE)
+// from .env files beside the deployed code, which this folder is rebuilt into.
+for (const name of readdirSync(here)) {
+  if (name === '.env' || name.startsWith('.env.')) copyFileSync(join(here, name), join(out, name));
+}
 console.log(`functions built into ${out}`);

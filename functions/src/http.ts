@@ -1,6 +1,7 @@
 // The HTTP shape the functions are written against, shared with the embedded backend's routes.
 export {
   errorResponse,
+  hasAcceptableBody,
   type HttpRequest,
   type HttpResponse,
   type RouteHandler,

@@ -42,3 +42,15 @@ export function json(status: number, body: unknown): HttpResponse {
 export function errorResponse(status: number, error: string): HttpResponse {
   return { status, body: { error } };
 }
+
+/**
+ * Whether a request body may be read as JSON: if there is one, it must be declared as
+ * application/json. A browser sends text/plain, form and multipart bodies from any page without
+ * asking first, so reading those as JSON would let a page anywhere post sign-in attempts or
+ * reset e-mails in its visitor's name; a JSON type makes the browser ask (and the cross-origin
+ * answer is no).
+ */
+export function hasAcceptableBody(contentType: string | undefined, body: Uint8Array | undefined): boolean {
+  if (contentType === undefined || contentType.trim() === '') return body === undefined || body.length === 0;
+  return contentType.split(';')[0]?.trim().toLowerCase() === 'application/json';
+}

@@ -21,16 +21,8 @@ export async function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Pr
   return Buffer.concat(chunks);
 }
 
-/**
- * Whether a request may reach a route: its body, if any, must be declared as application/json.
- * A browser sends text/plain, form and multipart bodies from any page without asking first, so
- * reading those as JSON would let a page anywhere post sign-in attempts or reset e-mails in its
- * visitor's name; a JSON type makes the browser ask (and the cross-origin answer is no).
- */
-export function hasAcceptableBody(contentType: string | undefined, raw: Buffer): boolean {
-  if (contentType === undefined || contentType.trim() === '') return raw.length === 0;
-  return contentType.split(';')[0]?.trim().toLowerCase() === 'application/json';
-}
+// The same rule guards the hosted functions.
+export { hasAcceptableBody } from '@tolva/protocol';
 
 /** The address a request is counted against by the per-address bounds on guessing. */
 export type CallerAddress = (req: IncomingMessage) => string;
