@@ -100,11 +100,18 @@ let notifier: AppLanguageNotifier | undefined;
 
 /** The app's one language choice, created on first use over the start-up preference store. */
 export function appLanguageNotifier(): AppLanguageNotifier {
-  notifier ??= new AppLanguageNotifier({
-    store$: preferenceStoreProvider,
-    open: openPreferenceStore,
-    remember: setPreferenceStore,
-  });
+  if (!notifier) {
+    const made = new AppLanguageNotifier({
+      store$: preferenceStoreProvider,
+      open: openPreferenceStore,
+      remember: setPreferenceStore,
+    });
+    notifier = made;
+    // It follows the preference store for as long as the page runs.
+    appScope.onEnd(() => {
+      if (notifier === made) setAppLanguageNotifier(undefined);
+    });
+  }
   return notifier;
 }
 

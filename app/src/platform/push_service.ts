@@ -1,5 +1,6 @@
 import type { Observable, Subscription } from 'rxjs';
 import type { AppConfig } from '../config';
+import { appScope } from '../live/app_scope';
 import { platform } from './platform';
 
 /** The answer to a request for permission to show notifications. */
@@ -75,7 +76,7 @@ export async function registerBackgroundPushHandler(
 export async function subscribeForegroundPushes(
   handler: (message: PushMessage) => void,
 ): Promise<Subscription> {
-  return (await pushService()).foregroundMessages$.subscribe(handler);
+  return appScope.subscribe((await pushService()).foregroundMessages$, handler);
 }
 
 /**
