@@ -21,6 +21,7 @@ import {
   BrandTextarea,
   ErrorState,
   FieldLabel,
+  FlatNumberPad,
   RowLink,
   ScreenSkeleton,
   SectionCaption,
@@ -82,6 +83,8 @@ function Gallery() {
   const [chip, setChip] = useState(0);
   const [segment, setSegment] = useState(l10n.localeName === 'hi' ? 1 : 0);
   const chips = [l10n.navHome, l10n.navBills, l10n.navGate];
+  const [padLetters, setPadLetters] = useState(false);
+  const [flatNumber, setFlatNumber] = useState('');
   const required = (value: string) => (value.trim() ? undefined : l10n.settingsEmailLabel);
 
   return (
@@ -130,6 +133,21 @@ function Gallery() {
           <BrandChip key={label} label={label} selected={chip === index} onPress={() => setChip(index)} />
         ))}
       </div>
+
+      <SectionCaption text={l10n.visitorFlatNumberCaption} />
+      <p className="gallery-flat-number" aria-live="polite">
+        {flatNumber}
+      </p>
+      <FlatNumberPad
+        lettersMode={padLetters}
+        onKey={(key) => {
+          setFlatNumber((typed) => typed + key);
+          setPadLetters(false);
+        }}
+        onBackspace={() => setFlatNumber((typed) => typed.slice(0, -1))}
+        onClear={() => setFlatNumber('')}
+        onToggleMode={() => setPadLetters((letters) => !letters)}
+      />
 
       <BrandForm form={form} onSubmit={() => showSnackBar(email)}>
         <FieldLabel text={l10n.settingsEmailLabel} htmlFor="gallery-email" />

@@ -60,3 +60,10 @@ export const LockIcon = icon(
 );
 
 export const ShieldIcon = icon(<path d="M12 3l8 3v6c0 4.5-3.4 8.3-8 9-4.6-.7-8-4.5-8-9V6l8-3z" />);
+
+export const BackspaceIcon = icon(
+  <>
+    <path d="M21 5H9l-6 7 6 7h12a1 1 0 0 0 1-1V6a1 1 0 0 0-1-1z" />
+    <path d="M17 9.5l-5 5M12 9.5l5 5" />
+  </>,
+);

@@ -27,3 +27,4 @@ export {
 } from './brand_input';
 export { SheetCta, SheetSecondaryButton, BrandFab, BrandChip, BrandSegmented } from './buttons';
 export { BrandStatCard, StatusBadge, SkeletonBox, ScreenSkeleton, ErrorState } from './cards';
+export { FlatNumberPad, PAD_LETTERS, type FlatNumberPadProps } from './flat_number_pad';

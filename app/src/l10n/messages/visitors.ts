@@ -12,6 +12,8 @@ export interface VisitorMessages {
   readonly padNumbersKey: string;
   readonly padNumbersLabel: string;
   readonly padDeleteLabel: string;
+  /** The caption beside the typed unit number. */
+  readonly visitorFlatNumberCaption: string;
 }
 
 export const visitorsEn: VisitorMessages = {
@@ -25,6 +27,7 @@ export const visitorsEn: VisitorMessages = {
   padNumbersKey: '123',
   padNumbersLabel: 'Numbers',
   padDeleteLabel: 'Delete',
+  visitorFlatNumberCaption: 'Flat number',
 };
 
 export const visitorsHi: VisitorMessages = {
@@ -39,4 +42,5 @@ export const visitorsHi: VisitorMessages = {
   padNumbersKey: '123',
   padNumbersLabel: 'अंक',
   padDeleteLabel: 'मिटाएँ',
+  visitorFlatNumberCaption: 'फ्लैट नंबर',
 };

@@ -1,0 +1,19 @@
+import { Haptics } from '@capacitor/haptics';
+
+/** What the app needs of the device's haptic engine: a port, so a test can play the device. */
+export interface HapticsDevice {
+  /** The light tick of picking one item of a set, such as a key of the number pad. */
+  selectionClick(): Promise<void>;
+}
+
+/**
+ * The haptics plugin: the phone's own selection tick in the Android shell; in a browser a
+ * short vibration where the browser has one, and a refusal where it has none.
+ */
+export const deviceHaptics: HapticsDevice = {
+  selectionClick: async () => {
+    await Haptics.selectionStart();
+    await Haptics.selectionChanged();
+    await Haptics.selectionEnd();
+  },
+};
