@@ -66,7 +66,7 @@ export class ShellPage {
   }
 
   get avatar(): Locator {
-    return this.shown.getByRole('button', { name: this.l10n.controlProfileAndSettings, exact: true });
+    return this.shown.getByRole('button', { name: this.l10n.controlProfileAndSettings });
   }
 
   /** A page laid over the tabs (Notices, Visitor history). */

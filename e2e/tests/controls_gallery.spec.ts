@@ -58,7 +58,7 @@ for (const v of VARIANTS) {
   }, info) => {
     await openGallery(page, v.lang, v.theme);
 
-    const avatar = page.getByRole('button', { name: v.texts.profile, exact: true });
+    const avatar = page.getByRole('button', { name: v.texts.profile });
     await expect(avatar).toBeVisible();
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(v.texts.title);
     await expect(page.getByRole('status', { name: v.texts.loading })).toBeVisible();

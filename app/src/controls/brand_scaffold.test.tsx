@@ -39,7 +39,7 @@ describe('header collapse', () => {
     const header = screen
       .getByRole('heading', { level: 1, name: 'Gate' })
       .closest('.tolva-header') as HTMLElement;
-    const topBar = screen.getByRole('banner');
+    const topBar = screen.getByRole('button', { name: /Your profile and settings/ }).closest('.tolva-topbar');
 
     scrollBodyTo(27);
     expect(header.style.opacity).toBe('0.5');
@@ -62,7 +62,7 @@ describe('header collapse', () => {
       </BrandScaffold>,
     );
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
-    await userEvent.click(screen.getByRole('button', { name: 'Your profile and settings' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Your profile and settings, RS' }));
     expect(onBack).toHaveBeenCalledOnce();
     expect(onAvatar).toHaveBeenCalledOnce();
     expect(screen.queryByText('Tolva')).toBeNull();

@@ -71,60 +71,63 @@ export function BrandScaffold(props: BrandScaffoldProps) {
   const open = 1 - t;
   return (
     <div className="tolva-scaffold">
-      <header className={t > HAIRLINE_FROM ? 'tolva-topbar tolva-hairline' : 'tolva-topbar'}>
-        <div className="tolva-topbar-start">
-          {props.onBack ? (
-            <button
-              type="button"
-              className="tolva-icon-button"
-              onClick={props.onBack}
-              aria-label={l10n.controlBack}
-              title={l10n.controlBack}
-            >
-              <BackIcon />
-            </button>
-          ) : (
-            <BrandMark style={{ opacity: open }} hidden={t >= 1 || undefined} />
-          )}
+      {/* One header holds the bar and the large title, so the title is inside a landmark too. */}
+      <header className="tolva-scaffold-top">
+        <div className={t > HAIRLINE_FROM ? 'tolva-topbar tolva-hairline' : 'tolva-topbar'}>
+          <div className="tolva-topbar-start">
+            {props.onBack ? (
+              <button
+                type="button"
+                className="tolva-icon-button"
+                onClick={props.onBack}
+                aria-label={l10n.controlBack}
+                title={l10n.controlBack}
+              >
+                <BackIcon />
+              </button>
+            ) : (
+              <BrandMark style={{ opacity: open }} hidden={t >= 1 || undefined} />
+            )}
+          </div>
+          <div
+            className="tolva-compact-title"
+            style={{ ...TextStyles.compactTitle, opacity: t }}
+            aria-hidden="true"
+          >
+            {props.title}
+          </div>
+          <div className="tolva-topbar-end">
+            {props.avatarInitials !== undefined && (
+              <button
+                type="button"
+                className="tolva-avatar"
+                onClick={props.onAvatar}
+                aria-label={l10n.controlProfileAndSettingsOf(props.avatarInitials)}
+                title={l10n.controlProfileAndSettings}
+              >
+                <span aria-hidden="true">{props.avatarInitials}</span>
+              </button>
+            )}
+          </div>
         </div>
+        {props.banner}
         <div
-          className="tolva-compact-title"
-          style={{ ...TextStyles.compactTitle, opacity: t }}
-          aria-hidden="true"
+          className="tolva-header"
+          data-collapse={t.toFixed(2)}
+          style={{ height: headerHeight === undefined ? undefined : headerHeight * open, opacity: open }}
         >
-          {props.title}
-        </div>
-        <div className="tolva-topbar-end">
-          {props.avatarInitials !== undefined && (
-            <button
-              type="button"
-              className="tolva-avatar"
-              onClick={props.onAvatar}
-              aria-label={l10n.controlProfileAndSettings}
-              title={l10n.controlProfileAndSettings}
-            >
-              <span aria-hidden="true">{props.avatarInitials}</span>
-            </button>
-          )}
+          <div ref={headerInner} className="tolva-header-inner">
+            <h1 className="tolva-large-title" style={TextStyles.largeTitle}>
+              {props.title}
+            </h1>
+            {props.subtitle ? (
+              <p className="tolva-large-sub" style={TextStyles.largeSub}>
+                {props.subtitle}
+              </p>
+            ) : null}
+          </div>
         </div>
       </header>
-      {props.banner}
-      <div
-        className="tolva-header"
-        data-collapse={t.toFixed(2)}
-        style={{ height: headerHeight === undefined ? undefined : headerHeight * open, opacity: open }}
-      >
-        <div ref={headerInner} className="tolva-header-inner">
-          <h1 className="tolva-large-title" style={TextStyles.largeTitle}>
-            {props.title}
-          </h1>
-          {props.subtitle ? (
-            <p className="tolva-large-sub" style={TextStyles.largeSub}>
-              {props.subtitle}
-            </p>
-          ) : null}
-        </div>
-      </div>
       <main className="tolva-scaffold-body" onScroll={onScroll}>
         <div className="tolva-scaffold-content">{props.children}</div>
       </main>

@@ -19,5 +19,10 @@ export function showBrandSheet<T = void>(
 
 /** The standard scrolling body of a sheet, with room at the end to scroll clear of its edge. */
 export function BrandSheetScroll({ children }: { readonly children: ReactNode }) {
-  return <div className="tolva-sheet-scroll">{children}</div>;
+  // Focusable so that a keyboard can scroll a sheet that holds no control of its own.
+  return (
+    <div className="tolva-sheet-scroll" tabIndex={0}>
+      {children}
+    </div>
+  );
 }

@@ -10,7 +10,8 @@ export const BrandColours = Object.freeze({
   hairline: 0xffeae3d5,
   /** Chips, icon tiles, avatar, unselected segments. */
   softFill: 0xffefe7d8,
-  muted: 0xff75726a,
+  /** Secondary text: at least 4.5:1 on cream, white and the soft fill. */
+  muted: 0xff6b685f,
   chevron: 0xffa9a296,
   sheetHandle: 0xffdcd3c2,
   backdrop: 0x6b12120f,

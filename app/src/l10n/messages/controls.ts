@@ -5,6 +5,8 @@ export interface ControlMessages {
   readonly controlBack: string;
   readonly controlClose: string;
   readonly controlProfileAndSettings: string;
+  /** The avatar button's name: it holds the initials shown on it, so speech control can say them. */
+  readonly controlProfileAndSettingsOf: (initials: string) => string;
   readonly controlLoading: string;
   readonly controlRetry: string;
   readonly statusDue: string;
@@ -41,6 +43,7 @@ export const controlsEn: ControlMessages = {
   controlBack: 'Back',
   controlClose: 'Close',
   controlProfileAndSettings: 'Your profile and settings',
+  controlProfileAndSettingsOf: (initials) => `Your profile and settings, ${initials}`,
   controlLoading: 'Loading…',
   controlRetry: 'Retry',
   statusDue: 'Due',
@@ -60,6 +63,7 @@ export const controlsHi: ControlMessages = {
   controlBack: 'वापस',
   controlClose: 'बंद करें',
   controlProfileAndSettings: 'आपकी प्रोफ़ाइल और सेटिंग्स',
+  controlProfileAndSettingsOf: (initials) => `आपकी प्रोफ़ाइल और सेटिंग्स, ${initials}`,
   controlLoading: 'लोड हो रहा है…',
   controlRetry: 'फिर से कोशिश करें',
   statusDue: 'बकाया',

@@ -32,8 +32,8 @@ const _tile: CSSProperties = {
 };
 
 const _footer: CSSProperties = {
+  // The rows' muted colour: the header's is for dark backgrounds and reads at 1.9:1 on this screen.
   ...TextStyles.rowSubtitle,
-  color: BrandVars.headerMuted,
   textAlign: 'center',
   margin: '24px 0 0',
 };
