@@ -1,0 +1,197 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { tabSetForRole, type RoleTabSet } from '../app/src/data/feature_access';
+import type { AppLocalizations } from '../app/src/l10n/app_localizations';
+import { moreSectionsFor, type MoreEntry } from '../app/src/screens/shell/more_sections';
+
+/**
+ * Every screen, sheet and dialog of the app, and how a test reaches each one. The accessibility
+ * check walks this list in both languages; a new screen adds its entry here (a new More entry
+ * is picked up from the app's own menu table, a new tab must be added to SHELL_TAB_KEYS).
+ */
+
+/** Where a device starts before it opens a screen: signed out, a session screen, or a tab set. */
+export type Landing = 'signedOut' | 'noSociety' | 'pending' | 'suspended' | 'removed' | RoleTabSet;
+
+/** The role each tab set is signed in with. */
+export const LANDING_ROLE: Readonly<Record<RoleTabSet, string>> = {
+  resident: 'owner',
+  finance: 'accountant',
+  security: 'security',
+};
+
+export interface ScreenEntry {
+  /** Names the screen in reports and screenshot files. */
+  readonly name: string;
+  /** Opens the screen from its landing; answers the part in front (the dialog, page or screen). */
+  readonly open: (page: Page, l10n: AppLocalizations) => Promise<Locator>;
+  /** Returns to the landing. */
+  readonly close: (page: Page, l10n: AppLocalizations) => Promise<void>;
+}
+
+type TextKey = {
+  [K in keyof AppLocalizations]: AppLocalizations[K] extends string ? K : never;
+}[keyof AppLocalizations];
+
+/** The tabs of each set, in the bar's order; the check refuses a bar that shows any other. */
+export const SHELL_TAB_KEYS: Readonly<Record<RoleTabSet, readonly TextKey[]>> = {
+  resident: ['navHome', 'navBills', 'navGate', 'navMore'],
+  finance: ['navHome', 'navBilling', 'navReports', 'navMore'],
+  security: ['navDesk', 'navLog', 'navNotices', 'navMore'],
+};
+
+const nothingToClose = async (): Promise<void> => {};
+
+/** The main screen in view (the session screens and sign-in have one `main`). */
+function mainOf(page: Page): Locator {
+  return page.locator('main').first();
+}
+
+/** Escape closes the top sheet or dialog, as the back gesture does. */
+async function dismiss(page: Page, front: Locator): Promise<void> {
+  await page.keyboard.press('Escape');
+  await expect(front).toBeHidden();
+}
+
+function tab(page: Page, l10n: AppLocalizations, key: TextKey, n: number, count: number): Locator {
+  return page.getByRole('button', { name: l10n.navTabLabel(l10n[key], n, count), exact: true });
+}
+
+function shownTab(page: Page): Locator {
+  return page.getByTestId('shown-tab');
+}
+
+async function selectTab(page: Page, l10n: AppLocalizations, keys: readonly TextKey[], i: number) {
+  const key = keys[i] as TextKey;
+  const button = tab(page, l10n, key, i + 1, keys.length);
+  await button.click();
+  await expect(button).toHaveAttribute('aria-current', 'page');
+}
+
+const signInScreens: readonly ScreenEntry[] = [
+  {
+    name: 'sign-in',
+    open: async (page, l10n) => {
+      await expect(page.getByRole('button', { name: l10n.signInButton, exact: true })).toBeVisible();
+      return mainOf(page);
+    },
+    close: nothingToClose,
+  },
+  {
+    name: 'password reset dialog',
+    open: async (page, l10n) => {
+      await page.getByRole('button', { name: l10n.signInForgotPassword }).click();
+      const dialog = page.getByRole('dialog', { name: l10n.resetPasswordTitle });
+      await expect(dialog).toBeVisible();
+      return dialog;
+    },
+    close: (page, l10n) => dismiss(page, page.getByRole('dialog', { name: l10n.resetPasswordTitle })),
+  },
+  {
+    name: 'guard sign-in',
+    open: async (page, l10n) => {
+      await page.getByRole('button', { name: l10n.signInAsGuard }).click();
+      await expect(page.getByRole('heading', { name: l10n.guardLoginTitle })).toBeVisible();
+      return mainOf(page);
+    },
+    close: async (page, l10n) => {
+      await page.getByRole('button', { name: l10n.guardLoginBack }).click();
+      await expect(page.getByRole('button', { name: l10n.signInButton, exact: true })).toBeVisible();
+    },
+  },
+];
+
+/** A session screen: shown as soon as the device lands, left only by signing out. */
+function sessionScreen(name: string): readonly ScreenEntry[] {
+  return [
+    {
+      name,
+      open: async (page) => {
+        await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+        return mainOf(page);
+      },
+      close: nothingToClose,
+    },
+  ];
+}
+
+function moreEntry(set: RoleTabSet, entry: MoreEntry): ScreenEntry {
+  const moreIndex = SHELL_TAB_KEYS[set].indexOf('navMore');
+  const openMore = (page: Page, l10n: AppLocalizations) =>
+    selectTab(page, l10n, SHELL_TAB_KEYS[set], moreIndex);
+  const front = (page: Page, l10n: AppLocalizations): Locator => {
+    const a = entry.action;
+    switch (a.kind) {
+      case 'sheet':
+        return page.getByRole('dialog', { name: l10n[a.title], exact: true });
+      case 'help':
+        return page.getByRole('dialog', { name: l10n.helpSheetTitle, exact: true });
+      case 'settings':
+        return page.getByRole('dialog', { name: l10n.profileSheetTitle, exact: true });
+      case 'signOut':
+        return page.getByRole('alertdialog', { name: l10n.signOutConfirmTitle, exact: true });
+      case 'page':
+        return page.getByTestId('shell-page').last();
+    }
+  };
+  return {
+    name: `${set} more: ${entry.label}`,
+    open: async (page, l10n) => {
+      await openMore(page, l10n);
+      await shownTab(page).getByRole('button', { name: l10n[entry.label], exact: true }).click();
+      const shown = front(page, l10n);
+      await expect(shown).toBeVisible();
+      return shown;
+    },
+    close: async (page, l10n) => {
+      const shown = front(page, l10n);
+      if (entry.action.kind === 'page') {
+        await shown.getByRole('button', { name: l10n.controlBack, exact: true }).click();
+        await expect(shown).toBeHidden();
+      } else {
+        await dismiss(page, shown);
+      }
+    },
+  };
+}
+
+function shellScreens(set: RoleTabSet): readonly ScreenEntry[] {
+  const keys = SHELL_TAB_KEYS[set];
+  const tabs = keys.map((key, i): ScreenEntry => ({
+    name: `${set} tab: ${key}`,
+    open: async (page, l10n) => {
+      await selectTab(page, l10n, keys, i);
+      return shownTab(page);
+    },
+    close: nothingToClose,
+  }));
+  const role = LANDING_ROLE[set];
+  const entries = moreSectionsFor(tabSetForRole(role), role, undefined).flatMap((s) => s.entries);
+  return [
+    ...tabs,
+    {
+      name: `${set} profile and settings (avatar)`,
+      open: async (page, l10n) => {
+        await selectTab(page, l10n, keys, 0);
+        await shownTab(page).getByRole('button', { name: l10n.controlProfileAndSettings }).click();
+        const sheet = page.getByRole('dialog', { name: l10n.profileSheetTitle, exact: true });
+        await expect(sheet).toBeVisible();
+        return sheet;
+      },
+      close: (page, l10n) =>
+        dismiss(page, page.getByRole('dialog', { name: l10n.profileSheetTitle, exact: true })),
+    },
+    ...entries.map((e) => moreEntry(set, e)),
+  ];
+}
+
+/** The list itself, by landing. */
+export const SCREENS: Readonly<Record<Landing, readonly ScreenEntry[]>> = {
+  signedOut: signInScreens,
+  noSociety: sessionScreen('no society'),
+  pending: sessionScreen('waiting for approval'),
+  suspended: sessionScreen('access suspended'),
+  removed: sessionScreen('no longer a member'),
+  resident: shellScreens('resident'),
+  finance: shellScreens('finance'),
+  security: shellScreens('security'),
+};
