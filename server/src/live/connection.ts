@@ -58,6 +58,12 @@ export class Connection implements WatchOwner {
   private expiryTimer: NodeJS.Timeout | null = null;
   /** Whether the socket holds frames for a batch. */
   private held = false;
+  /** Whether the socket holds the answers of this tick, written out together at its end. */
+  private holding = false;
+  private readonly flushHeld = (): void => {
+    this.holding = false;
+    this.socket.uncork();
+  };
   /** Token checks in flight, and the accounts whose sessions ended meanwhile. */
   private checking = 0;
   private readonly revokedWhileChecking = new Set<string>();
@@ -74,7 +80,20 @@ export class Connection implements WatchOwner {
   }
 
   sendRaw(text: string): void {
-    if (this.ws.readyState === this.ws.OPEN) this.ws.send(text);
+    if (this.ws.readyState !== this.ws.OPEN) return;
+    this.hold();
+    this.ws.send(text);
+  }
+
+  /**
+   * Holds what is sent until the current tick ends: the answers to frames that came together
+   * (hello and a phone's watches, a burst of writes) leave in one write instead of one each.
+   */
+  private hold(): void {
+    if (this.holding) return;
+    this.holding = true;
+    this.socket.cork();
+    process.nextTick(this.flushHeld);
   }
 
   sendFrame(frame: Buffer, batch?: SendBatch): void {
@@ -323,7 +342,9 @@ export class Connection implements WatchOwner {
       const w: QueryWatch = { kind: 'query', conn: this, id, feed, deps };
       this.watches.set(id, w);
       registry.add(w);
-      this.send({ t: 'changes', id, initial: true, changes: added(feed.current()) });
+      this.sendRaw(
+        `{"t":"changes","id":${JSON.stringify(id)},"initial":true,"changes":${feed.initialChanges()}}`,
+      );
     }
   }
 

@@ -65,6 +65,9 @@ describe('a feed worked out from its window', () => {
         const expected = runQuery(q, store.values());
         expect(feed.current().map((d) => d.path)).toEqual(expected.map((d) => d.path));
         expect(view).toEqual(new Map(expected.map((d) => [d.path, d.data])));
+        // A watch opened now is given the result as it stands, not as it was first encoded.
+        const first = JSON.parse(feed.initialChanges()) as { path: string; data: unknown }[];
+        expect(first.map((c) => [c.path, decodeData(c.data)])).toEqual(expected.map((d) => [d.path, d.data]));
         view = new Map(view);
       }
     },

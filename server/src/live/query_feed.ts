@@ -22,6 +22,8 @@ export class QueryFeed {
   /** The same documents in query order, so that a window's last one is known without a scan. */
   private order: StoredDoc[];
   private readonly compare: (a: StoredDoc, b: StoredDoc) => number;
+  /** The result as a first answer's changes, encoded once for every watch that opens on it. */
+  private initial: string | null = null;
 
   constructor(
     readonly q: QuerySpec,
@@ -40,6 +42,14 @@ export class QueryFeed {
     return [...this.order];
   }
 
+  /** The JSON of the result as the changes of a first answer: every document added. */
+  initialChanges(): string {
+    this.initial ??= JSON.stringify(
+      this.order.map((d) => ({ type: 'added', path: d.path, data: encodeData(d.data) })),
+    );
+    return this.initial;
+  }
+
   /**
    * Takes in one committed change and returns what it changed in the result. A limited query
    * whose window loses a document is re-read with `rerun`, since the document that moves into
@@ -55,6 +65,7 @@ export class QueryFeed {
     const was = this.docs.has(change.path);
     const now = change.after !== null && matchesQuery(this.q, change.after);
     if (!was && !now) return [];
+    this.initial = null;
     const limit = this.q.limit;
     // A window with room holds every matching document, so it changes as an unlimited result.
     if (limit !== undefined && this.docs.size >= limit) {
