@@ -64,6 +64,9 @@ const SCALARS: StoreValue[] = [
   '1',
   'a',
   'b',
+  // Text past the basic plane, and a half of a surrogate pair, which sorts above it.
+  '\ud83d\ude00',
+  '\ud800',
   new Timestamp(5),
   new Timestamp(9),
 ];

@@ -13,7 +13,26 @@ function random(seed: number): () => number {
   };
 }
 
-const TEXTS = ['', 'a', 'a\u0000', 'a\u0000b', 'ab', 'b', '\u00e9', '\uffff', '\ud83d\ude00', 'A', '\u0001'];
+const TEXTS = [
+  '',
+  'a',
+  'a\u0000',
+  'a\u0000b',
+  'ab',
+  'b',
+  '\u00e9',
+  '\uffff',
+  '\ufffd',
+  '\ud83d\ude00',
+  'A',
+  '\u0001',
+  // Halves of surrogate pairs, which UTF-8 cannot hold
+  '\ud800',
+  '\udc00',
+  '\ud83d',
+  '\ud83da',
+  '\ude00\ud83d',
+];
 const NUMBERS = [
   0,
   -0,

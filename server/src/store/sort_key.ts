@@ -67,16 +67,32 @@ class KeyWriter {
   }
 
   text(s: string): void {
-    // UTF-8 bytes sort as code points, which is the store's order of text. A zero byte inside
-    // the text is escaped so that only the terminator reads as the end.
-    const bytes = Buffer.from(s, 'utf8');
-    this.room(bytes.length * 2 + 2);
-    for (const b of bytes) {
-      this.buf[this.len++] = b;
-      if (b === END) this.buf[this.len++] = ESCAPE;
+    // The store orders text by UTF-16 unit, a surrogate above every other unit, which for well
+    // formed text is the order of code points. Each unit is written as a rank in that order, in
+    // UTF-8's variable-length form (so text without surrogates is its own UTF-8 bytes, and a
+    // half of a surrogate pair, which UTF-8 cannot hold, still gets a key of its own). A zero
+    // byte inside the text is escaped so that only the terminator reads as the end.
+    this.room(s.length * 3 + 2);
+    const buf = this.buf;
+    let len = this.len;
+    for (let i = 0; i < s.length; i++) {
+      const u = s.charCodeAt(i);
+      const r = u < 0xd800 ? u : u < 0xe000 ? u + 0x2000 : u - 0x800;
+      if (r < 0x80) {
+        buf[len++] = r;
+        if (r === END) buf[len++] = ESCAPE;
+      } else if (r < 0x800) {
+        buf[len++] = 0xc0 | (r >> 6);
+        buf[len++] = 0x80 | (r & 0x3f);
+      } else {
+        buf[len++] = 0xe0 | (r >> 12);
+        buf[len++] = 0x80 | ((r >> 6) & 0x3f);
+        buf[len++] = 0x80 | (r & 0x3f);
+      }
     }
-    this.buf[this.len++] = END;
-    this.buf[this.len++] = TEXT_END;
+    buf[len++] = END;
+    buf[len++] = TEXT_END;
+    this.len = len;
   }
 
   value(v: StoreValue): void {
@@ -98,7 +114,7 @@ class KeyWriter {
         return this.byte(END);
       default: {
         const m = v as StoreMap;
-        for (const k of Object.keys(m).sort(compareCodePoints)) {
+        for (const k of Object.keys(m).sort(compareKeys)) {
           // A mark before each key: a key's own bytes may begin with the end byte.
           this.byte(ENTRY);
           this.text(k);
@@ -149,7 +165,13 @@ export function afterPrefix(prefix: Buffer): Buffer | null {
   return out;
 }
 
-/** Compares text by code point (the order of its UTF-8 bytes), as the store orders map keys. */
-function compareCodePoints(a: string, b: string): number {
-  return Buffer.compare(Buffer.from(a, 'utf8'), Buffer.from(b, 'utf8'));
+/** Map keys in the store's order of text, which is the order of their keys here. */
+function compareKeys(a: string, b: string): number {
+  return Buffer.compare(textKey(a), textKey(b));
+}
+
+function textKey(s: string): Buffer {
+  const w = new KeyWriter();
+  w.text(s);
+  return w.done();
 }
