@@ -247,7 +247,7 @@ describe('queries answered through the indexes', () => {
     const raw = new Database(file);
     handles.push(raw);
     raw.exec(
-      'DROP TABLE field_index; DROP TABLE indexed_fields; DROP TABLE composite_index; DROP TABLE index_state;',
+      'DROP TABLE field_index; DROP TABLE field_scopes; DROP TABLE composite_index; DROP TABLE index_state;',
     );
     const all = new Map(
       raw
@@ -307,7 +307,7 @@ describe('queries answered through the indexes', () => {
     ).toHaveLength(2);
     const raw = new Database(file, { readonly: true });
     handles.push(raw);
-    expect(raw.prepare('SELECT count(*) FROM indexed_fields WHERE coll = ?').pluck().get('c')).toBe(200);
+    expect(raw.prepare('SELECT count(*) FROM field_scopes WHERE coll = ?').pluck().get('c')).toBe(200);
   });
 
   it('keeps a field unindexed when a query inside a write that is then refused would have indexed it', () => {
@@ -323,5 +323,32 @@ describe('queries answered through the indexes', () => {
     expect(db.query(byX).map((d) => d.path)).toEqual(['c/a']);
     db.commit({ kind: 'set', path: 'c/b', data: { x: 1 } });
     expect(db.query(byX).map((d) => d.path)).toEqual(['c/a', 'c/b']);
+  });
+
+  it('rebuilds the entries of an earlier layout on open, for the fields queries named then', () => {
+    const file = dbFile();
+    const first = openStore(file, { indexes: [] });
+    first.commit({ kind: 'set', path: 'c/a', data: { x: 1, tags: ['t'] } });
+    first.commit({ kind: 'set', path: 'c/b', data: { x: 2 } });
+    // The earlier layout: entries by collection and field name, the named fields in their own table.
+    const raw = new Database(file);
+    handles.push(raw);
+    raw.exec(`
+      DROP TABLE field_index; DROP TABLE field_scopes;
+      CREATE TABLE field_index (coll TEXT, field TEXT, kind INTEGER, value BLOB, path TEXT,
+        PRIMARY KEY (coll, field, kind, value, path)) WITHOUT ROWID;
+      CREATE TABLE indexed_fields (coll TEXT, field TEXT, kind INTEGER, PRIMARY KEY (coll, field, kind)) WITHOUT ROWID;
+      INSERT INTO indexed_fields VALUES ('c', 'x', 0), ('c', 'tags', 1);
+      UPDATE index_state SET value = '2' WHERE name = 'field_index';
+    `);
+    const db = openStore(file, { indexes: [] });
+    const fields = raw.prepare('SELECT field FROM field_scopes ORDER BY field').pluck().all();
+    expect(fields).toEqual(['tags', 'x']);
+    const ids = (q: QuerySpec) => db.query(q).map((d) => d.path);
+    expect(ids({ collection: 'c', orderBy: [{ field: 'x', direction: 'desc' }] })).toEqual(['c/b', 'c/a']);
+    expect(ids({ collection: 'c', where: [{ field: 'tags', op: 'array-contains', value: 't' }] })).toEqual([
+      'c/a',
+    ]);
+    expect(raw.prepare('SELECT count(*) FROM field_scopes').pluck().get()).toBe(2);
   });
 });

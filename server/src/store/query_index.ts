@@ -28,7 +28,7 @@ import { withoutName, type CompositeIndex, type IndexField, type QueryShape } fr
 import { afterPrefix, descending, idKey, sortKey, tagOf } from './sort_key.js';
 
 /** Raise when the layout of the entries changes: an open then rebuilds them. */
-const FIELD_INDEX_VERSION = '2';
+const FIELD_INDEX_VERSION = '3';
 const VALUE = 0;
 const CONTAINS = 1;
 /** Above the first byte of any key, ascending or descending. */
@@ -45,15 +45,18 @@ const MAX_INDEXED_FIELDS = 200;
 class NoFieldIndex extends Error {}
 
 interface Entry {
-  readonly kind: number;
-  readonly field: string;
+  readonly scope: number;
   readonly value: Buffer;
 }
 
-/** A field of a collection that has single-field entries, as value or as list items. */
+/**
+ * A field of a collection that has single-field entries, as value or as list items; its scope
+ * number heads its entries, which keeps them short.
+ */
 interface IndexedField {
   readonly field: string;
   readonly kind: number;
+  readonly scope: number;
 }
 
 interface BuiltIndex {
@@ -92,14 +95,6 @@ export function createQueryIndexes(
   composites: readonly CompositeIndex[],
 ): QueryIndexes {
   db.exec(`
-    CREATE TABLE IF NOT EXISTS field_index (
-      coll TEXT NOT NULL,
-      field TEXT NOT NULL,
-      kind INTEGER NOT NULL,
-      value BLOB NOT NULL,
-      path TEXT NOT NULL,
-      PRIMARY KEY (coll, field, kind, value, path)
-    ) WITHOUT ROWID;
     CREATE TABLE IF NOT EXISTS composite_index (
       ix TEXT NOT NULL,
       coll TEXT NOT NULL,
@@ -107,15 +102,43 @@ export function createQueryIndexes(
       path TEXT NOT NULL,
       PRIMARY KEY (ix, coll, key)
     ) WITHOUT ROWID;
-    CREATE TABLE IF NOT EXISTS indexed_fields (
+    CREATE TABLE IF NOT EXISTS field_scopes (
+      scope INTEGER PRIMARY KEY,
       coll TEXT NOT NULL,
       field TEXT NOT NULL,
       kind INTEGER NOT NULL,
-      PRIMARY KEY (coll, field, kind)
-    ) WITHOUT ROWID;
+      UNIQUE (coll, field, kind)
+    );
     CREATE TABLE IF NOT EXISTS index_state (
       name TEXT PRIMARY KEY,
       value TEXT NOT NULL
+    ) WITHOUT ROWID;
+  `);
+  const getState = db.prepare<[string], { value: string }>('SELECT value FROM index_state WHERE name = ?');
+  const setState = db.prepare<[string, string]>(
+    'INSERT OR REPLACE INTO index_state(name, value) VALUES (?, ?)',
+  );
+  // Entries of an earlier layout are dropped and built again below; the fields queries named
+  // then stay indexed.
+  const fieldsCurrent = getState.get('field_index')?.value === FIELD_INDEX_VERSION;
+  if (!fieldsCurrent) {
+    db.transaction(() => {
+      db.exec('DROP TABLE IF EXISTS field_index');
+      const earlier = db
+        .prepare<[], { n: number }>("SELECT count(*) AS n FROM sqlite_master WHERE name = 'indexed_fields'")
+        .get();
+      if (earlier?.n) {
+        db.exec(`INSERT OR IGNORE INTO field_scopes(coll, field, kind)
+          SELECT coll, field, kind FROM indexed_fields; DROP TABLE indexed_fields;`);
+      }
+    })();
+  }
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS field_index (
+      scope INTEGER NOT NULL,
+      value BLOB NOT NULL,
+      id TEXT NOT NULL,
+      PRIMARY KEY (scope, value, id)
     ) WITHOUT ROWID;
   `);
 
@@ -134,21 +157,17 @@ export function createQueryIndexes(
   const byDef = new Map<CompositeIndex, BuiltIndex>();
   for (const b of built) byDef.set(b.def, b);
 
-  const insertField = db.prepare<[string, string, number, Buffer, string]>(
-    'INSERT OR IGNORE INTO field_index(coll, field, kind, value, path) VALUES (?, ?, ?, ?, ?)',
+  const insertField = db.prepare<[number, Buffer, string]>(
+    'INSERT OR IGNORE INTO field_index(scope, value, id) VALUES (?, ?, ?)',
   );
-  const deleteField = db.prepare<[string, string, number, Buffer, string]>(
-    'DELETE FROM field_index WHERE coll = ? AND field = ? AND kind = ? AND value = ? AND path = ?',
+  const deleteField = db.prepare<[number, Buffer, string]>(
+    'DELETE FROM field_index WHERE scope = ? AND value = ? AND id = ?',
   );
   const insertComposite = db.prepare<[string, string, Buffer, string]>(
     'INSERT OR REPLACE INTO composite_index(ix, coll, key, path) VALUES (?, ?, ?, ?)',
   );
   const deleteComposite = db.prepare<[string, string, Buffer]>(
     'DELETE FROM composite_index WHERE ix = ? AND coll = ? AND key = ?',
-  );
-  const getState = db.prepare<[string], { value: string }>('SELECT value FROM index_state WHERE name = ?');
-  const setState = db.prepare<[string, string]>(
-    'INSERT OR REPLACE INTO index_state(name, value) VALUES (?, ?)',
   );
 
   const indexed = new Map<string, IndexedField[]>();
@@ -158,27 +177,29 @@ export function createQueryIndexes(
     else indexed.set(coll, [f]);
   };
   for (const r of db
-    .prepare<[], { coll: string; field: string; kind: number }>(
-      'SELECT coll, field, kind FROM indexed_fields',
+    .prepare<[], { coll: string; field: string; kind: number; scope: number }>(
+      'SELECT coll, field, kind, scope FROM field_scopes',
     )
     .all())
-    remember(r.coll, { field: r.field, kind: r.kind });
-  const recordIndexed = db.prepare<[string, string, number]>(
-    'INSERT OR IGNORE INTO indexed_fields(coll, field, kind) VALUES (?, ?, ?)',
+    remember(r.coll, { field: r.field, kind: r.kind, scope: r.scope });
+  const recordIndexed = db.prepare<[string, string, number], { scope: number }>(
+    'INSERT INTO field_scopes(coll, field, kind) VALUES (?, ?, ?) RETURNING scope',
   );
   const collectionRows = db.prepare<[string], Row>('SELECT path, data FROM docs WHERE parent = ?');
 
   function fillField(coll: string, f: IndexedField): void {
     for (const row of collectionRows.all(coll)) {
       const data = decodeData(JSON.parse(row.data));
-      for (const e of fieldEntries(data, [f]).values())
-        insertField.run(coll, e.field, e.kind, e.value, row.path);
+      const id = row.path.slice(coll.length + 1);
+      for (const e of fieldEntries(data, [f]).values()) insertField.run(e.scope, e.value, id);
     }
   }
 
-  const buildField = db.transaction((coll: string, f: IndexedField) => {
-    recordIndexed.run(coll, f.field, f.kind);
+  const buildField = db.transaction((coll: string, field: string, kind: number): IndexedField => {
+    const scope = (recordIndexed.get(coll, field, kind) as { scope: number }).scope;
+    const f = { field, kind, scope };
     fillField(coll, f);
+    return f;
   });
 
   /**
@@ -187,13 +208,14 @@ export function createQueryIndexes(
    * for fields any reader can name, present in its documents or not), and inside another
    * transaction, whose rollback would take the entries back while this store counted on them.
    */
-  function ensureField(coll: string, field: string, kind: number): boolean {
+  function ensureField(coll: string, field: string, kind: number): number {
     const fields = indexed.get(coll);
-    if (fields?.some((f) => f.field === field && f.kind === kind)) return true;
-    if ((fields && fields.length >= MAX_INDEXED_FIELDS) || db.inTransaction) return false;
-    buildField(coll, { field, kind });
-    remember(coll, { field, kind });
-    return true;
+    const known = fields?.find((f) => f.field === field && f.kind === kind);
+    if (known) return known.scope;
+    if ((fields && fields.length >= MAX_INDEXED_FIELDS) || db.inTransaction) throw new NoFieldIndex();
+    const f = buildField(coll, field, kind);
+    remember(coll, f);
+    return f.scope;
   }
 
   function update(path: string, before: DocData | null, after: DocData | null): void {
@@ -202,8 +224,9 @@ export function createQueryIndexes(
     if (fields) {
       const old = before === null ? NONE : fieldEntries(before, fields);
       const next = after === null ? NONE : fieldEntries(after, fields);
-      for (const [k, e] of old) if (!next.has(k)) deleteField.run(coll, e.field, e.kind, e.value, path);
-      for (const [k, e] of next) if (!old.has(k)) insertField.run(coll, e.field, e.kind, e.value, path);
+      const id = path.slice(coll.length + 1);
+      for (const [k, e] of old) if (!next.has(k)) deleteField.run(e.scope, e.value, id);
+      for (const [k, e] of next) if (!old.has(k)) insertField.run(e.scope, e.value, id);
     }
     for (const b of built) {
       if (!inGroup(coll, b.def.collectionGroup)) continue;
@@ -217,8 +240,7 @@ export function createQueryIndexes(
   // Entries are built for the documents stored before an index existed (or before this layout),
   // and dropped for indexes no longer declared.
   const rebuild = db.transaction(() => {
-    if (getState.get('field_index')?.value !== FIELD_INDEX_VERSION) {
-      db.exec('DELETE FROM field_index');
+    if (!fieldsCurrent) {
       for (const [coll, fields] of indexed) for (const f of fields) fillField(coll, f);
       setState.run('field_index', FIELD_INDEX_VERSION);
     }
@@ -270,9 +292,8 @@ export function createQueryIndexes(
     }
     return s;
   }
-  const countStmt = db.prepare<[string, string, number, Buffer, number], { n: number }>(
-    `SELECT count(*) AS n FROM (SELECT 1 FROM field_index
-       WHERE coll = ? AND field = ? AND kind = ? AND value = ? LIMIT ?)`,
+  const countStmt = db.prepare<[number, Buffer, number], { n: number }>(
+    'SELECT count(*) AS n FROM (SELECT 1 FROM field_index WHERE scope = ? AND value = ? LIMIT ?)',
   );
 
   /** Reads the documents a scan gives, in its order, and keeps those the query holds. */
@@ -294,12 +315,12 @@ export function createQueryIndexes(
 
   function scanField(q: QuerySpec, field: string, desc: boolean, out: Map<string, StoredDoc>): void {
     const where = q.where ?? [];
-    if (!ensureField(q.collection, field, VALUE)) throw new NoFieldIndex();
-    const sql = `SELECT d.path AS path, d.data AS data FROM field_index i JOIN docs d ON d.path = i.path
-      WHERE i.coll = ? AND i.field = ? AND i.kind = ${VALUE} AND i.value >= ? AND i.value < ?
-      ORDER BY i.value ${desc ? 'DESC' : 'ASC'}, i.path ${desc ? 'DESC' : 'ASC'}`;
+    const scope = ensureField(q.collection, field, VALUE);
+    const dir = desc ? 'DESC' : 'ASC';
+    const sql = `SELECT d.path AS path, d.data AS data FROM field_index i JOIN docs d ON d.path = ? || i.id
+      WHERE i.scope = ? AND i.value >= ? AND i.value < ? ORDER BY i.value ${dir}, i.id ${dir}`;
     for (const r of fieldRanges(where, field, false, EMPTY)) {
-      collect(q, sql, [q.collection, field, r.start, r.end], out);
+      collect(q, sql, [`${q.collection}/`, scope, r.start, r.end], out);
     }
   }
 
@@ -308,16 +329,15 @@ export function createQueryIndexes(
       .filter((f) => f.op === '==' || f.op === 'in' || f.op === 'array-contains')
       .slice(0, MAX_PROBES + 1);
     if (drivers.length === 0) return scanCollection(q, out);
-    for (const f of drivers) if (!ensureField(q.collection, f.field, kindOf(f))) throw new NoFieldIndex();
+    const scopes = new Map(drivers.map((f) => [f, ensureField(q.collection, f.field, kindOf(f))]));
     // The filter with the fewest entries leads; the other == and array-contains filters are
     // looked up by document in the index, "in" filters checked on the documents read.
     let lead = drivers[0] as Filter;
     let least = Infinity;
     for (const f of drivers) {
       let n = 0;
-      for (const v of filterValues(f)) {
-        n += countStmt.get(q.collection, f.field, kindOf(f), sortKey(v), COUNT_CAP)?.n ?? 0;
-      }
+      for (const v of filterValues(f))
+        n += countStmt.get(scopes.get(f) as number, sortKey(v), COUNT_CAP)?.n ?? 0;
       if (n < least) {
         least = n;
         lead = f;
@@ -325,17 +345,13 @@ export function createQueryIndexes(
     }
     const probes = drivers.filter((f) => f !== lead && f.op !== 'in');
     const exists = probes
-      .map(
-        () => `AND EXISTS (SELECT 1 FROM field_index x
-          WHERE x.coll = ? AND x.field = ? AND x.kind = ? AND x.value = ? AND x.path = i.path)`,
-      )
+      .map(() => 'AND EXISTS (SELECT 1 FROM field_index x WHERE x.scope = ? AND x.value = ? AND x.id = i.id)')
       .join('\n');
-    const sql = `SELECT d.path AS path, d.data AS data FROM field_index i JOIN docs d ON d.path = i.path
-      WHERE i.coll = ? AND i.field = ? AND i.kind = ? AND i.value = ? ${exists}
-      ORDER BY i.path`;
-    const probeParams = probes.flatMap((f) => [q.collection, f.field, kindOf(f), sortKey(f.value)]);
+    const sql = `SELECT d.path AS path, d.data AS data FROM field_index i JOIN docs d ON d.path = ? || i.id
+      WHERE i.scope = ? AND i.value = ? ${exists} ORDER BY i.id`;
+    const probeParams = probes.flatMap((f) => [scopes.get(f), sortKey(f.value)]);
     for (const v of filterValues(lead)) {
-      collect(q, sql, [q.collection, lead.field, kindOf(lead), sortKey(v), ...probeParams], out);
+      collect(q, sql, [`${q.collection}/`, scopes.get(lead), sortKey(v), ...probeParams], out);
     }
   }
 
@@ -403,13 +419,13 @@ const NONE = new Map<string, Entry>();
 /** A document's entries for the given fields, by an identity that is equal for equal entries. */
 function fieldEntries(data: DocData, fields: readonly IndexedField[]): Map<string, Entry> {
   const out = new Map<string, Entry>();
-  const add = (kind: number, field: string, value: Buffer) =>
-    out.set(`${kind}${field}\u0000${value.toString('latin1')}`, { kind, field, value });
-  for (const { field, kind } of fields) {
+  const add = (scope: number, value: Buffer) =>
+    out.set(`${scope} ${value.toString('latin1')}`, { scope, value });
+  for (const { field, kind, scope } of fields) {
     const v = getField(data, field);
     if (v === undefined) continue;
-    if (kind === VALUE) add(VALUE, field, sortKey(v));
-    else if (Array.isArray(v)) for (const item of v) add(CONTAINS, field, sortKey(item));
+    if (kind === VALUE) add(scope, sortKey(v));
+    else if (Array.isArray(v)) for (const item of v) add(scope, sortKey(item));
   }
   return out;
 }
