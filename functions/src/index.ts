@@ -1,5 +1,6 @@
 import { functionNames, functionRouteKey, type FunctionName } from '@tolva/protocol';
 import type { FunctionsBackend } from './backend.js';
+import { callRing } from './call_ring.js';
 import { guardLogin } from './guard_login.js';
 import type { RouteHandler, RouteTable } from './http.js';
 import { sendPush } from './send_push.js';
@@ -14,6 +15,7 @@ export {
   normalizeGateCode,
 } from './guard_credentials.js';
 export { ATTEMPT_LIMITS_COLLECTION } from './attempt_limit.js';
+export { RING_SECONDS } from './call_ring.js';
 export { ADDRESS_RULE, GATE_CODE_RULE } from './guard_login.js';
 export {
   DEFAULT_PUSHES_PER_MINUTE,
@@ -23,6 +25,13 @@ export {
   type SendPushSettings,
 } from './send_push.js';
 
+export {
+  ARRIVAL_TTL_MARGIN_SECONDS,
+  VISITOR_ARRIVAL_DOCUMENT,
+  announceVisitorArrival,
+  visitorArrivedPush,
+} from './visitor_arrival.js';
+
 /** One handler per function of the table, so a function cannot be declared and left unwritten. */
 export type FunctionHandlers = { readonly [N in FunctionName]: RouteHandler };
 
@@ -31,6 +40,7 @@ export function createFunctionHandlers(backend: FunctionsBackend): FunctionHandl
   return {
     guardLogin: guardLogin(backend),
     sendPush: sendPush(backend),
+    callRing: callRing(backend),
   };
 }
 

@@ -110,6 +110,28 @@ function categoryOff(recipient: DocData, type: string | null): boolean {
   return isStoreMap(prefs) && prefs[type] === false;
 }
 
+/**
+ * Hands a push to every device the member registered in the society; answers how many devices
+ * there were and how many took it.
+ */
+export async function pushToDevicesOf(
+  push: PushSender,
+  backend: Pick<FunctionsBackend, 'query'>,
+  societyId: string,
+  uid: string,
+  payload: PushPayload,
+  ttlSeconds: number | null,
+): Promise<{ devices: number; sent: number }> {
+  const docs = await backend.query({
+    collection: `societies/${societyId}/fcmTokens`,
+    where: [{ field: 'uid', op: '==', value: uid }],
+  });
+  // The document id is the token; a document whose id is not one is nobody's device.
+  const tokens = [...new Set(docs.map((d) => d.path.slice(d.path.lastIndexOf('/') + 1)))].filter(isPushToken);
+  const { sent } = tokens.length > 0 ? await push.send(tokens, payload, ttlSeconds) : { sent: 0 };
+  return { devices: tokens.length, sent };
+}
+
 /** Counts one push for the caller in the current minute; false once the minute's share is used. */
 function takePushAllowance(backend: FunctionsBackend, uid: string, perMinute: number): Promise<boolean> {
   const now = backend.now();
@@ -183,17 +205,15 @@ export function sendPush(
       }
       if (!backend.push) return errorResponse(503, 'push delivery is not set up');
 
-      const docs = await backend.query({
-        collection: `societies/${societyId}/fcmTokens`,
-        where: [{ field: 'uid', op: '==', value: parsed.uid }],
-      });
-      // The document id is the token; a document whose id is not one is nobody's device.
-      const tokens = [...new Set(docs.map((d) => d.path.slice(d.path.lastIndexOf('/') + 1)))].filter(
-        isPushToken,
+      const { devices, sent } = await pushToDevicesOf(
+        backend.push,
+        backend,
+        societyId,
+        parsed.uid,
+        payload,
+        parsed.ttlSeconds,
       );
-      const { sent } =
-        tokens.length > 0 ? await backend.push.send(tokens, payload, parsed.ttlSeconds) : { sent: 0 };
-      backend.log.info('sendPush.sent', { societyId, devices: tokens.length, sent });
+      backend.log.info('sendPush.sent', { societyId, devices, sent });
       return { status: 200, body: { sent } };
     } catch (err) {
       // Only the error's name and message: the push's texts stay out of the log.

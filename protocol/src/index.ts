@@ -7,3 +7,4 @@ export * from './wire_query.js';
 export * from './push.js';
 export * from './http_routes.js';
 export * from './functions.js';
+export * from './auto_approve.js';

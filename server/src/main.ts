@@ -1,7 +1,11 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ConfigError, loadConfig } from './config.js';
-import { createFunctionsRoutes } from './functions/index.js';
+import {
+  createFunctionsRoutes,
+  createLocalFunctionsBackend,
+  startBackendReactions,
+} from './functions/index.js';
 import { PushHub } from './push/push_hub.js';
 import { seedDemo } from './seed/index.js';
 import { startServer } from './server.js';
@@ -33,10 +37,17 @@ async function main(): Promise<void> {
     },
   });
 
+  // The backend's document triggers: a stored visitor tells the unit's residents.
+  const reactions = startBackendReactions(
+    server.db,
+    createLocalFunctionsBackend(server.db, server.auth, { log, push: push.sender() }),
+  );
+
   let stopping = false;
   const stop = () => {
     if (stopping) return;
     stopping = true;
+    reactions.stop();
     push.close();
     server.close().then(
       () => process.exit(0),

@@ -42,7 +42,8 @@ function fromAdmin(value: unknown): StoreValue {
   return value as StoreValue;
 }
 
-function fromAdminData(data: DocumentData | undefined): DocData | null {
+/** A document's data as the functions read it. */
+export function fromAdminData(data: DocumentData | undefined): DocData | null {
   return data === undefined ? null : (fromAdmin(data) as DocData);
 }
 

@@ -1,9 +1,15 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getMessaging } from 'firebase-admin/messaging';
+import { onDocumentCreated } from 'firebase-functions/v2/firestore';
 import { onRequest, type HttpsFunction } from 'firebase-functions/v2/https';
 import type { FunctionName } from '@tolva/protocol';
-import { createFunctionHandlers, type FunctionHandlers } from '../index.js';
-import { createAdminBackend } from './admin_backend.js';
+import {
+  announceVisitorArrival,
+  createFunctionHandlers,
+  VISITOR_ARRIVAL_DOCUMENT,
+  type FunctionHandlers,
+} from '../index.js';
+import { createAdminBackend, fromAdminData } from './admin_backend.js';
 import { appOrigins } from './app_origins.js';
 import { fcmPushSender } from './fcm_push_sender.js';
 import { serveRequest } from './serve_request.js';
@@ -14,10 +20,8 @@ import { serveRequest } from './serve_request.js';
  * embedded backend.
  */
 const app = initializeApp();
-const handlers: FunctionHandlers = createFunctionHandlers({
-  ...createAdminBackend(app),
-  push: fcmPushSender(getMessaging(app)),
-});
+const backend = { ...createAdminBackend(app), push: fcmPushSender(getMessaging(app)) };
+const handlers: FunctionHandlers = createFunctionHandlers(backend);
 
 // Read once at start: the hosted runtime sets the project's id before the module loads.
 const cors = appOrigins(process.env);
@@ -35,5 +39,16 @@ function bind(name: FunctionName): HttpsFunction {
 const exported: { readonly [N in FunctionName]: HttpsFunction } = {
   guardLogin: bind('guardLogin'),
   sendPush: bind('sendPush'),
+  callRing: bind('callRing'),
 };
-export const { guardLogin, sendPush } = exported;
+export const { guardLogin, sendPush, callRing } = exported;
+
+/** A stored visitor tells the residents of its unit, as the embedded backend's store hook does. */
+export const visitorArrived = onDocumentCreated(
+  { document: VISITOR_ARRIVAL_DOCUMENT, region: 'asia-south1' },
+  async (event) => {
+    const data = fromAdminData(event.data?.data());
+    if (data === null) return;
+    await announceVisitorArrival(backend, event.params.societyId, event.params.visitorId, data);
+  },
+);

@@ -5,6 +5,7 @@ import type { DocumentDatabase } from '../store/types.js';
 import { createLocalFunctionsBackend, type LocalFunctionsOptions } from './local_backend.js';
 
 export { createLocalFunctionsBackend, type LocalFunctionsOptions } from './local_backend.js';
+export { startBackendReactions, type BackendReactions } from './backend_reactions.js';
 
 /**
  * The HTTPS functions as the embedded backend mounts them under /functions. Typed as the
