@@ -73,30 +73,37 @@ function stylesheetsAfterFirstPaint(): Plugin {
   };
 }
 
+/** Modules that start-up imports on demand before the first screen, in every build. */
+const START_UP_IMPORTS = [/[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/];
+/** The embedded backend's platform, imported first thing in the local build. */
+const LOCAL_PLATFORM = /[\\/]platform[\\/]local[\\/]local_platform\.ts$/;
+
 /**
- * In the local build the page names the embedded backend's platform chunk for preloading: start-up
- * imports it first thing, and fetching it alongside the page's own script saves a round trip
- * before the first screen. The Firebase build's platform is the SDK, which must wait for the
- * first paint, so it is left alone.
+ * Names for preloading the chunks that start-up imports on demand before the first screen (the
+ * device's preferences; in the local build the embedded backend's platform): fetched alongside
+ * the page's own script, they cost no round trip of their own. The Firebase build's platform is
+ * the SDK, which must wait for the first paint, so it is left alone.
  */
-function preloadLocalPlatform(env: Record<string, string>): Plugin {
+function preloadStartUpImports(env: Record<string, string>): Plugin {
+  const wanted =
+    env.VITE_TOLVA_BACKEND === 'firebase' ? START_UP_IMPORTS : [...START_UP_IMPORTS, LOCAL_PLATFORM];
   return {
-    name: 'tolva-preload-local-platform',
+    name: 'tolva-preload-start-up-imports',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        if (env.VITE_TOLVA_BACKEND === 'firebase' || !ctx.bundle || !/[\\/]index\.html$/.test(ctx.filename))
-          return html;
+        if (!ctx.bundle || !/[\\/]index\.html$/.test(ctx.filename)) return html;
         const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk');
-        const platform = chunks.find((c) =>
-          c.moduleIds.some((id) => /[\\/]platform[\\/]local[\\/]local_platform\.ts$/.test(id)),
-        );
-        if (!platform) return html;
-        const files = [platform.fileName, ...platform.imports].filter((f) => !html.includes(`/${f}"`));
+        const files = new Set<string>();
+        for (const pattern of wanted) {
+          const chunk = chunks.find((c) => c.moduleIds.some((id) => pattern.test(id)));
+          if (!chunk) continue;
+          for (const f of [chunk.fileName, ...chunk.imports]) if (!html.includes(`/${f}"`)) files.add(f);
+        }
         return {
           html,
-          tags: files.map((f) => ({
+          tags: [...files].map((f) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` },
             injectTo: 'head' as const,
@@ -112,7 +119,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
-      preloadLocalPlatform(env),
+      preloadStartUpImports(env),
       stylesheetsAfterFirstPaint(),
       pagePolicyElement(env),
       shellFiles(),

@@ -108,6 +108,38 @@ async function startBackend(appDir, dataDir) {
   throw new Error('the backend did not answer within 60 s');
 }
 
+/**
+ * The service worker fetches on the page's behalf (a warm start's page comes through it) from
+ * a target of its own, which the page's network conditions do not reach: each worker the page
+ * starts gets the same conditions before it runs. Its thread is not slowed down.
+ */
+async function slowDownWorkers(cdp) {
+  let id = 0;
+  cdp.on('Target.attachedToTarget', (e) => {
+    const send = (method, params = {}) =>
+      cdp
+        .send('Target.sendMessageToTarget', {
+          sessionId: e.sessionId,
+          message: JSON.stringify({ id: ++id, method, params }),
+        })
+        .catch(() => undefined);
+    const ready = (async () => {
+      if (e.targetInfo.type === 'service_worker' || e.targetInfo.type === 'worker') {
+        await send('Network.enable');
+        await send('Network.emulateNetworkConditions', NETWORK);
+      }
+      if (e.waitingForDebugger) await send('Runtime.runIfWaitingForDebugger');
+    })();
+    settling.push(ready);
+  });
+  const settling = [];
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
+  // A worker already running (the warm start's service worker) is attached at once: its
+  // conditions are in place before the page is opened.
+  await new Promise((r) => setTimeout(r, 50));
+  await Promise.all(settling);
+}
+
 /** Opens the app in a new page of the context, slowed down; the page's own timings of it. */
 async function load(context, url) {
   const page = await context.newPage();
@@ -115,6 +147,7 @@ async function load(context, url) {
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await slowDownWorkers(cdp);
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => window.__tolvaBench?.formReady !== undefined, undefined, {
     timeout: LOAD_TIMEOUT_MS,
@@ -155,8 +188,10 @@ async function browserRuns(url) {
         }
       });
       await first.page.waitForTimeout(1000);
-      await first.page.close();
+      // The first page stays open meanwhile: a worker that outlives every page it was attached
+      // through no longer takes the conditions given to it for the next one.
       const again = await load(context, url);
+      await first.page.close();
       warm.push(again.marks);
       violations.push(...first.marks.violations, ...again.marks.violations);
       await context.close();

@@ -25,8 +25,8 @@ const PLATFORM = {
   firebase: /[\\/]app[\\/]src[\\/]platform[\\/]firebase[\\/]firebase_platform\.ts$/,
 };
 
-/** Builds the app with the given backend into a fresh folder; the chunks of its output. */
-async function buildChunks(backend) {
+/** Builds the app with the given backend into a fresh folder: its chunks, and its page. */
+async function buildApp(backend) {
   const { build } = await import('vite');
   const outDir = mkdtempSync(join(tmpdir(), `tolva-budget-${backend}-`));
   const saved = process.env.VITE_TOLVA_BACKEND;
@@ -39,12 +39,29 @@ async function buildChunks(backend) {
       build: { outDir, emptyOutDir: true, sourcemap: false },
     });
     const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => r.output);
-    return new Map(outputs.filter((o) => o.type === 'chunk').map((c) => [c.fileName, c]));
+    const page = outputs.find((o) => o.type === 'asset' && o.fileName === 'index.html');
+    if (!page) throw new Error('the build wrote no index.html');
+    return {
+      chunks: new Map(outputs.filter((o) => o.type === 'chunk').map((c) => [c.fileName, c])),
+      html: String(page.source),
+    };
   } finally {
     if (saved === undefined) delete process.env.VITE_TOLVA_BACKEND;
     else process.env.VITE_TOLVA_BACKEND = saved;
     rmSync(outDir, { recursive: true, force: true });
   }
+}
+
+/** The scripts the page names itself: its module scripts and the modules it preloads. */
+function pageScripts(html) {
+  const names = [];
+  for (const [tag] of html.matchAll(/<(script|link)\b[^>]*>/gi)) {
+    const isScript = /^<script/i.test(tag) && /\btype=["']?module/i.test(tag);
+    const isPreload = /^<link/i.test(tag) && /\brel=["']?modulepreload/i.test(tag);
+    const address = /\b(?:src|href)=["']?\/?([^"'\s>]+)/i.exec(tag)?.[1];
+    if ((isScript || isPreload) && address) names.push(address);
+  }
+  return names;
 }
 
 /** The chunks a chunk needs before it runs: itself and its static imports, transitively. */
@@ -63,12 +80,12 @@ const gzipKib = (chunk) => gzipSync(chunk.code, { level: 9 }).length / KIB;
 const sumKib = (chunks, names) => [...names].reduce((sum, n) => sum + gzipKib(chunks.get(n)), 0);
 
 /** What the app's page loads by itself, and that plus the configured platform's chunk. */
-export function measure(chunks, backend) {
-  const entry = [...chunks.values()].find(
-    (c) => c.isEntry && /[\\/]app[\\/]index\.html$/.test(c.facadeModuleId ?? ''),
-  );
-  if (!entry) throw new Error("the build has no chunk for the app's page");
-  const initial = staticClosure(chunks, entry.fileName);
+export function measure({ chunks, html }, backend) {
+  const named = pageScripts(html);
+  if (!named.some((n) => chunks.get(n)?.isEntry))
+    throw new Error("the page names none of the build's entry chunks");
+  const initial = new Set();
+  for (const name of named) staticClosure(chunks, name, initial);
   const platform = [...chunks.values()].find((c) => c.moduleIds.some((id) => PLATFORM[backend].test(id)));
   if (!platform) throw new Error(`the ${backend} build has no platform chunk`);
   const form = staticClosure(chunks, platform.fileName, new Set(initial));
@@ -84,8 +101,8 @@ export function measure(chunks, backend) {
 
 /** Both builds measured; `failures` names every budget exceeded. */
 export async function checkBudget() {
-  const local = measure(await buildChunks('local'), 'local');
-  const firebase = measure(await buildChunks('firebase'), 'firebase');
+  const local = measure(await buildApp('local'), 'local');
+  const firebase = measure(await buildApp('firebase'), 'firebase');
   const failures = [];
   if (local.formKib > BUDGET.localInitialKib) {
     failures.push(

@@ -36,13 +36,15 @@ function afterFirstPaint(): Promise<void> {
 
 async function main(): Promise<void> {
   const config = loadConfig();
+  // The device's preferences do not depend on the backend: they are opened meanwhile.
+  const preferences = openPreferencesTolerantly();
   // The Firebase SDK is most of the Firebase build's code: it is fetched while the progress
   // screen shows, so that a slow network delays the sign-in form but never the first paint.
   if (config.backend === 'firebase') await afterFirstPaint();
   // The backend connection; a failure here stops the start.
   await initPlatform(config);
 
-  setPreferenceStore(await openPreferencesTolerantly());
+  setPreferenceStore(await preferences);
   // Reading the stored language before the first screen avoids showing it in the wrong one.
   await Promise.race([
     appLanguageNotifier().loaded,
