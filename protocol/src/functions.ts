@@ -35,10 +35,40 @@ export interface SendPushAnswer {
   readonly sent: number;
 }
 
+/** A session description as the call document and the ring request carry it. */
+export interface SessionDescriptionMap {
+  readonly type: string;
+  readonly sdp: string;
+}
+
+/**
+ * Places an intercom call: the backend writes the call document with the caller's offer and
+ * rings the callees the context names. Absent ids travel as null.
+ */
+export interface CallRingRequest {
+  readonly societyId: string;
+  /** "security", "visitor", "vehicle" or "resident". */
+  readonly context: string;
+  /** "audio" or "video". */
+  readonly media: string;
+  readonly offer: SessionDescriptionMap;
+  readonly visitorId: string | null;
+  readonly vehicleId: string | null;
+  /** Always null from the app; the backend picks the gate. */
+  readonly gateId: string | null;
+  readonly calleeUid: string | null;
+}
+
+/** The id of the call document the backend created. */
+export interface CallRingAnswer {
+  readonly callId: string;
+}
+
 /** The request and the answer of each function, by name. */
 export interface FunctionContracts {
   readonly guardLogin: { readonly request: GuardLoginRequest; readonly answer: GuardLoginAnswer };
   readonly sendPush: { readonly request: SendPushRequest; readonly answer: SendPushAnswer };
+  readonly callRing: { readonly request: CallRingRequest; readonly answer: CallRingAnswer };
 }
 
 export type FunctionName = keyof FunctionContracts;
@@ -67,6 +97,10 @@ export const FUNCTIONS: { readonly [N in FunctionName]: FunctionDescription<Func
     signedIn: true,
     readAnswer: (b) =>
       typeof b.sent === 'number' && Number.isInteger(b.sent) && b.sent >= 0 ? { sent: b.sent } : undefined,
+  },
+  callRing: {
+    signedIn: true,
+    readAnswer: (b) => (typeof b.callId === 'string' && b.callId !== '' ? { callId: b.callId } : undefined),
   },
 };
 
