@@ -2,7 +2,8 @@
 // roles, session (no society, access restricted), guard_login, sign_in, shell (tab bar, feature
 // labels), more (More menu, sheet titles, sign-out confirmation), notifications (push categories,
 // preference group), settings (settings, help, society info), connectivity (offline banner),
-// controls (Back, Close, Loading…, Retry, status badges), visitors (purposes, flat number pad).
+// controls (Back, Close, Loading…, Retry, status badges), visitors (purposes, flat number pad),
+// visitor_photos (photo tile, camera, photo displays, the logged confirmation).
 import { commonEn, commonHi, type CommonMessages } from './messages/common';
 import { connectivityEn, connectivityHi, type ConnectivityMessages } from './messages/connectivity';
 import { controlsEn, controlsHi, type ControlMessages } from './messages/controls';
@@ -14,6 +15,7 @@ import { sessionEn, sessionHi, type SessionMessages } from './messages/session';
 import { settingsEn, settingsHi, type SettingsMessages } from './messages/settings';
 import { shellEn, shellHi, type ShellMessages } from './messages/shell';
 import { signInEn, signInHi, type SignInMessages } from './messages/sign_in';
+import { visitorPhotosEn, visitorPhotosHi, type VisitorPhotoMessages } from './messages/visitor_photos';
 import { visitorsEn, visitorsHi, type VisitorMessages } from './messages/visitors';
 import type { AppLocaleName } from './plural';
 
@@ -38,7 +40,8 @@ export interface AppLocalizations
     SettingsMessages,
     ConnectivityMessages,
     ControlMessages,
-    VisitorMessages {
+    VisitorMessages,
+    VisitorPhotoMessages {
   /** The canonical locale the catalogue is written for; its plural and select messages use it. */
   readonly localeName: AppLocaleName;
 }
@@ -58,6 +61,7 @@ export const l10nEn: AppLocalizations = Object.freeze({
   ...connectivityEn,
   ...controlsEn,
   ...visitorsEn,
+  ...visitorPhotosEn,
 });
 
 export const l10nHi: AppLocalizations = Object.freeze({
@@ -74,6 +78,7 @@ export const l10nHi: AppLocalizations = Object.freeze({
   ...connectivityHi,
   ...controlsHi,
   ...visitorsHi,
+  ...visitorPhotosHi,
 });
 
 /** The locales the app has catalogues for. */

@@ -1,12 +1,15 @@
 import type { AppConfig } from '../config';
 import type { AuthService } from './auth_service';
 import type { DocumentStore } from './document_store';
+import type { FileStore } from './file_store';
 
 /** The platform services the app runs on, chosen once at start-up by configuration. */
 export interface Platform {
   readonly config: AppConfig;
   readonly store: DocumentStore;
   readonly auth: AuthService;
+  /** Absent only on platforms set up by tests that store no files. */
+  readonly files?: FileStore;
 }
 
 let current: Platform | undefined;
