@@ -1,6 +1,5 @@
 import { randomInt } from 'node:crypto';
 import {
-  isPushToken,
   splitPath,
   type CallRingRequest,
   type DocData,
@@ -9,6 +8,7 @@ import {
 } from '@tolva/protocol';
 import type { FunctionsBackend } from './backend.js';
 import { errorResponse, type HttpRequest, type HttpResponse, type RouteHandler } from './http.js';
+import { pushToDevicesOf } from './send_push.js';
 
 /** How long a call rings before its caller marks it missed; the push waits no longer either. */
 export const RING_SECONDS = 45;
@@ -134,7 +134,8 @@ export function callRing(backend: FunctionsBackend): RouteHandler {
             collection: members(societyId),
             where: [{ field: 'role', op: '==', value: 'security' }],
           })
-        ).filter((g) => isActive(g.data));
+        ).filter((g) => isActive(g.data) && g.path !== `${members(societyId)}/${callerUid}`);
+        // A guard calling the gate reaches the other guards, not only itself.
         const onDuty = guards.filter((g) => text(g.data, 'onDutyGateId') !== undefined);
         const rung = onDuty.length > 0 ? onDuty : guards;
         return {
@@ -179,23 +180,13 @@ export function callRing(backend: FunctionsBackend): RouteHandler {
     uids: readonly string[],
     payload: PushPayload,
   ): Promise<void> {
-    if (!backend.push) return;
-    const docs = (
-      await Promise.all(
-        uids.map((uid) =>
-          backend.query({
-            collection: `societies/${societyId}/fcmTokens`,
-            where: [{ field: 'uid', op: '==', value: uid }],
-          }),
-        ),
-      )
-    ).flat();
-    const tokens = [...new Set(docs.map((d) => d.path.slice(d.path.lastIndexOf('/') + 1)))].filter(
-      isPushToken,
+    const push = backend.push;
+    if (!push) return;
+    const results = await Promise.allSettled(
+      uids.map((uid) => pushToDevicesOf(push, backend, societyId, uid, payload, RING_SECONDS)),
     );
-    if (tokens.length === 0) return;
-    const { sent } = await backend.push.send(tokens, payload, RING_SECONDS);
-    backend.log.info('callRing.pushed', { societyId, devices: tokens.length, sent });
+    const sent = results.reduce((n, r) => n + (r.status === 'fulfilled' ? r.value.sent : 0), 0);
+    backend.log.info('callRing.pushed', { societyId, callees: uids.length, sent });
   }
 
   return async (req: HttpRequest): Promise<HttpResponse> => {

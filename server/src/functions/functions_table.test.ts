@@ -43,6 +43,19 @@ it('every function of the table is mounted and answers a success in the shape th
         },
         token: member.token,
       },
+      callRing: {
+        body: {
+          societyId: 's1',
+          context: 'resident',
+          media: 'audio',
+          offer: { type: 'offer', sdp: 'v=0' },
+          visitorId: null,
+          vehicleId: null,
+          gateId: null,
+          calleeUid: other.uid,
+        },
+        token: member.token,
+      },
     };
     for (const name of functionNames()) {
       const { body, token } = successes[name];
