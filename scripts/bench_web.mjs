@@ -178,14 +178,18 @@ async function browserRuns(url) {
       await context.addInitScript(PAGE_PROBE);
       const first = await load(context, url);
       cold.push(first.marks);
-      // The next start finds the service worker in control and the files it kept.
+      // The next start finds the service worker in control and the files it kept (a worker that
+      // never takes control within 10 s leaves the warm start to the browser's own cache).
       await first.page.evaluate(async () => {
-        const registration = await navigator.serviceWorker?.ready;
-        if (registration && !navigator.serviceWorker.controller) {
-          await new Promise((r) =>
-            navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
-          );
-        }
+        const inControl = (async () => {
+          const registration = await navigator.serviceWorker?.ready;
+          if (registration && !navigator.serviceWorker.controller) {
+            await new Promise((r) =>
+              navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
+            );
+          }
+        })();
+        await Promise.race([inControl, new Promise((r) => setTimeout(r, 10_000))]);
       });
       await first.page.waitForTimeout(1000);
       // The first page stays open meanwhile: a worker that outlives every page it was attached
