@@ -8,6 +8,7 @@ import { createPrivateFile, secureDataFolder } from './data_folder.js';
 import { AccessChecker, accessPolicy, type AccessPolicy } from './access/index.js';
 import { adminLiveRoutes, adminStoreRoutes, guarded } from './admin/admin_routes.js';
 import { createAuthBackend } from './auth/index.js';
+import { createFileRoutes, FILES_PREFIX } from './files/index.js';
 import type { AuthBackend } from './auth/types.js';
 import { createFunctionsRoutes } from './functions/index.js';
 import {
@@ -93,6 +94,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const mounts: { prefix: string; table: RouteTable }[] = [];
   const callerAddress = callerAddressFrom(options.trustedProxies ?? []);
   let live: LiveServer | null = null;
+  let handleFiles: ReturnType<typeof createFileRoutes> | null = null;
 
   const http = createServer((req, res) => {
     for (const [name, value] of Object.entries(COMMON_HEADERS)) res.setHeader(name, value);
@@ -114,6 +116,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const method = req.method ?? 'GET';
     if (pathname === '/healthz') {
       return sendResponse(res, { status: 200, body: { ok: true } }, method === 'HEAD');
+    }
+    // Files carry their own bodies (pictures, not JSON), so they are not read as a route's body.
+    if (pathname.startsWith(`${FILES_PREFIX}/`)) {
+      if (!handleFiles)
+        return sendResponse(res, { status: 503, body: { error: 'Starting.', code: 'unavailable' } });
+      return handleFiles(req, res, url);
     }
     // The longest prefix wins, so that /admin/auth is not taken by /admin.
     const mount = mounts
@@ -193,6 +201,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     publicUrl: options.publicUrl ?? url,
     ...(options.smtpUrl ? { smtpUrl: options.smtpUrl } : {}),
     ...(options.mailFrom ? { mailFrom: options.mailFrom } : {}),
+  });
+  handleFiles = createFileRoutes({
+    dataDir: options.dataDir,
+    auth,
+    get: (path) => db.get(path)?.data ?? null,
   });
   const access = new AccessChecker(options.policy ?? accessPolicy, (path) => db.get(path)?.data ?? null);
   live = createLiveServer({
