@@ -82,7 +82,25 @@ export class Connection implements WatchOwner {
   sendRaw(text: string): void {
     if (this.ws.readyState !== this.ws.OPEN) return;
     this.hold();
+    if (this.owed) this.flushOwed();
     this.ws.send(text);
+  }
+
+  /** Frames of a large fan-out that this socket is still owed, in the order they were made. */
+  private owed: Buffer[] | null = null;
+
+  owe(frame: Buffer): void {
+    (this.owed ??= []).push(frame);
+  }
+
+  /** Writes what a fan-out still owes this socket; anything else sent to it writes them first. */
+  flushOwed(): void {
+    const owed = this.owed;
+    if (owed === null) return;
+    this.owed = null;
+    if (this.ws.readyState !== this.ws.OPEN) return;
+    this.hold();
+    for (const frame of owed) this.ws.send(frame, TEXT_FRAME);
   }
 
   /**
@@ -103,6 +121,7 @@ export class Connection implements WatchOwner {
       this.socket.cork();
       batch.add(this);
     }
+    if (this.owed) this.flushOwed();
     this.ws.send(frame, TEXT_FRAME);
   }
 

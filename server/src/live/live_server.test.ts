@@ -616,3 +616,59 @@ describe('one change reaching several queries and sockets', () => {
     for (const s of [...sockets, writer]) expect(s.pending()).toEqual([]);
   });
 });
+
+describe('a change for more sockets than are written in one turn', () => {
+  let dir: string;
+  let http: Server;
+  let live: LiveServer;
+  let store: DocumentDatabase;
+  let sqlite: Database.Database;
+  let url: string;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'tolva-share-'));
+    sqlite = new Database(join(dir, 'store.sqlite'));
+    store = createSqliteStore(sqlite);
+    live = createLiveServer({
+      db: store,
+      access: new AccessChecker(openPolicy, (path) => store.get(path)?.data ?? null),
+      verifyIdToken: async (token) => ({ uid: token }),
+      heartbeatMs: 0,
+      fanOutShare: 2,
+    });
+    http = createServer();
+    http.on('upgrade', (req, socket, head) => live.handleUpgrade(req, socket, head));
+    await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+    url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    await live.close();
+    await new Promise((resolve) => http.close(resolve));
+    store.close();
+    sqlite.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('reaches every socket, and a socket still owed it is sent it before anything later', async () => {
+    const col = 'rooms/big/items';
+    const sockets = await Promise.all(Array.from({ length: 6 }, () => TestSocket.open(url)));
+    for (const s of sockets) {
+      s.send({ t: 'watch', id: 'q', target: { query: encodeQuery({ collection: col }) } });
+      s.send({ t: 'watch', id: 'd', target: { doc: 'rooms/big/items/x' } });
+      await s.answer('q');
+      await s.answer('d');
+    }
+    // Two commits in one turn: the second reaches every socket at once, the first only a share.
+    store.commit({ kind: 'set', path: `${col}/y`, data: { v: 1 } });
+    store.commit({ kind: 'set', path: `${col}/x`, data: { v: 2 } });
+    for (const s of sockets) {
+      const any = () => s.next(() => true);
+      const frames = [await any(), await any(), await any()];
+      expect(frames.map((m) => (m.t === 'changes' ? m.changes.map((c) => c.path) : m.t))).toEqual([
+        [`${col}/y`],
+        'doc',
+        [`${col}/x`],
+      ]);
+      s.close();
+    }
+  });
+});

@@ -20,6 +20,8 @@ export interface LiveServerOptions {
    * Returns the function that stops listening.
    */
   readonly onSessionsRevoked?: (listener: (uid: string) => void) => () => void;
+  /** Sockets one change is written to in one turn of the event loop (1,000 when absent). */
+  readonly fanOutShare?: number;
 }
 
 /** The live endpoint: one WebSocket per device, watches, reads and writes. */
@@ -43,7 +45,7 @@ export function createLiveServer(options: LiveServerOptions): LiveServer {
   const { db } = options;
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, perMessageDeflate: false });
   const connections = new Set<Connection>();
-  const registry = new WatchRegistry(db);
+  const registry = new WatchRegistry(db, options.fanOutShare);
   const ctx: ConnectionContext = {
     db,
     access: options.access,

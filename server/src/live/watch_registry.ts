@@ -17,6 +17,10 @@ export interface WatchOwner {
   sendFrame(frame: Buffer, batch?: SendBatch): void;
   /** Writes out what the socket held for a batch. */
   release(): void;
+  /** Keeps a frame to be written later, before anything else the socket is sent. */
+  owe(frame: Buffer): void;
+  /** Writes the frames the socket is owed. */
+  flushOwed(): void;
 }
 
 /** The sockets that hold frames of the change being handed out. */
@@ -65,7 +69,20 @@ export class WatchRegistry {
   private readonly dependents = new Map<string, Set<Watch>>();
   private feedSeq = 0;
 
-  constructor(private readonly db: DocumentDatabase) {}
+  /** Sockets still owed a frame of a large fan-out, written a share per turn of the event loop. */
+  private readonly owing: WatchOwner[] = [];
+  private owingAt = 0;
+  private spreading = false;
+
+  constructor(
+    private readonly db: DocumentDatabase,
+    /**
+     * The sockets one change is written to at once; the rest are written in later turns of the
+     * event loop, so that a notice to a whole township does not hold up every other delivery
+     * for as long as it takes. A socket that is sent anything meanwhile gets its share first.
+     */
+    private readonly fanOutShare = 1000,
+  ) {}
 
   setDeps(w: Watch, deps: Set<string>): void {
     for (const path of w.deps) {
@@ -125,6 +142,18 @@ export class WatchRegistry {
     return feed;
   }
 
+  private readonly spread = (): void => {
+    const end = Math.min(this.owingAt + this.fanOutShare, this.owing.length);
+    for (; this.owingAt < end; this.owingAt++) this.owing[this.owingAt]?.flushOwed();
+    if (this.owingAt < this.owing.length) {
+      setImmediate(this.spread);
+      return;
+    }
+    this.owing.length = 0;
+    this.owingAt = 0;
+    this.spreading = false;
+  };
+
   /** Hands one committed change to the watches it touches. */
   onChange(change: DocChange): void {
     const batch = new SendBatch();
@@ -171,7 +200,18 @@ export class WatchRegistry {
         if (only !== null) shared.set(only, frames);
       }
       // Nothing below ends a watch, so the set is walked as it is.
-      for (const w of watchers) w.conn.sendFrame(frames.for(w.id), batch);
+      let sent = 0;
+      for (const w of watchers) {
+        if (sent++ < this.fanOutShare) w.conn.sendFrame(frames.for(w.id), batch);
+        else {
+          w.conn.owe(frames.for(w.id));
+          this.owing.push(w.conn);
+        }
+      }
+      if (this.owing.length > this.owingAt && !this.spreading) {
+        this.spreading = true;
+        setImmediate(this.spread);
+      }
     }
   }
 }
