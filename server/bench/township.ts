@@ -129,6 +129,7 @@ async function main(): Promise<void> {
     broadcast: number[];
     received: [number, number][];
     errors: string[];
+    slowSentAt: number[];
   }[] = [];
   t0 = now();
   await Promise.all(
@@ -198,8 +199,10 @@ async function main(): Promise<void> {
     }, ANSWER_AFTER_MS);
   }, 1000 / VISITORS_PER_SECOND);
   let notices = 0;
+  const noticeTimes: number[] = [];
   const notice = () => {
     if (paused) return;
+    noticeTimes.push(now());
     const at = new Date().toISOString();
     send(
       `societies/${SOCIETY}/notices/n${notices++}`,
@@ -255,6 +258,20 @@ async function main(): Promise<void> {
   console.log(`  targeted (visitor to its unit's phones and the guards): ${describe(targeted, ' ms')}`);
   console.log(`  broadcast (notice to every phone): ${describe(broadcast, ' ms')}`);
   if (errors.length > 0) console.log(`  errors seen by devices: ${errors.join('; ')}`);
+  const slow = new Map<number, number>();
+  for (const at of reports.flatMap((r) => r.slowSentAt)) {
+    const bucket = Math.floor((at - started) / 10_000) * 10;
+    slow.set(bucket, (slow.get(bucket) ?? 0) + 1);
+  }
+  const marks = `notices at ${noticeTimes.map((t) => ((t - started) / 1000).toFixed(0)).join(', ')} s, restart at ${((restartAt - started) / 1000).toFixed(0)} s`;
+  console.log(
+    `  targeted over 100 ms, by when sent (s into the run: count): ${
+      [...slow]
+        .sort((a, b) => a[0] - b[0])
+        .map(([b, n]) => `${b}:${n}`)
+        .join(' ') || 'none'
+    }; ${marks}`,
+  );
 
   for (const w of workers) w.send({ kind: 'stop' });
   await stopProcess(server.child);

@@ -17,6 +17,12 @@ const today = process.env.TW_TODAY ?? '';
 const localAddress = process.env.TW_LOCAL_ADDRESS ?? '127.0.0.1';
 const signer = new TokenSigner(process.env.TW_TOKEN_SECRET ?? '', () => Date.now());
 const now = () => performance.timeOrigin + performance.now();
+const READY_TIMEOUT_MS = 10_000;
+
+/** The app's back-off: doubling from 250 ms to 10 s, each delay between half and all of it. */
+function reconnectDelayMs(attempt: number): number {
+  return Math.round(Math.min(250 * 2 ** (attempt - 1), 10_000) * (0.5 + Math.random() * 0.5));
+}
 
 interface Device extends TownshipDevice {
   token: string;
@@ -29,6 +35,8 @@ interface Device extends TownshipDevice {
 
 const devices: Device[] = [];
 const targeted: number[] = [];
+/** When the targeted deliveries that took over 100 ms were sent, to see what they waited behind. */
+const slowSentAt: number[] = [];
 const broadcast: number[] = [];
 const received = new Map<number, number>();
 const errors: string[] = [];
@@ -97,11 +105,12 @@ function onFrame(d: Device, raw: WebSocket.RawData): void {
     if (typeof seq !== 'number' || typeof sentAt !== 'number' || d.seen.has(seq)) continue;
     d.seen.add(seq);
     (data.kind === 'notice' ? broadcast : targeted).push(at - sentAt);
+    if (data.kind !== 'notice' && at - sentAt > 100) slowSentAt.push(sentAt);
     received.set(seq, (received.get(seq) ?? 0) + 1);
   }
 }
 
-function connect(d: Device, attempt = 0): Promise<void> {
+function connect(d: Device, attempt = 1): Promise<void> {
   return new Promise((resolve) => {
     const ws = new WebSocket(url, { perMessageDeflate: false, localAddress });
     d.ws = ws;
@@ -115,14 +124,20 @@ function connect(d: Device, attempt = 0): Promise<void> {
     });
     ws.on('message', (raw) => onFrame(d, raw));
     ws.on('error', () => {});
+    // As the app does: a socket whose hello is not answered in time is given up and tried again.
+    const readyTimer = setTimeout(() => ws.terminate(), READY_TIMEOUT_MS);
+    ws.on('message', function onReady(raw) {
+      if (!String(raw).startsWith('{"t":"ready"')) return;
+      clearTimeout(readyTimer);
+      ws.off('message', onReady);
+    });
     ws.on('close', () => {
+      clearTimeout(readyTimer);
       setCurrent(d, false);
       if (!opened) resolve();
       if (stopping) return;
-      // Back off a little, more after each failed try, so that the returning server is not
-      // met by every device in the same millisecond.
-      const delay = Math.min(200 + attempt * 300, 2000) + Math.random() * 1000;
-      setTimeout(() => void connect(d, opened ? 0 : attempt + 1), delay);
+      const next = d.answered.size === d.watches ? 1 : attempt + 1;
+      setTimeout(() => void connect(d, next), reconnectDelayMs(next));
     });
   });
 }
@@ -152,7 +167,7 @@ process.on('message', (m: { kind: string; devices?: TownshipDevice[] }) => {
   if (m.kind === 'devices' && m.devices) {
     void start(m.devices);
   } else if (m.kind === 'report') {
-    process.send?.({ kind: 'report', targeted, broadcast, received: [...received], errors });
+    process.send?.({ kind: 'report', targeted, broadcast, received: [...received], errors, slowSentAt });
   } else if (m.kind === 'stop') {
     stopping = true;
     for (const d of devices) d.ws?.terminate();
