@@ -4,6 +4,7 @@ import type { AppConfig } from '../../config';
 import type { Platform } from '../platform';
 import { createFirebaseAuthService, openFirebaseAuth } from './auth_service_firebase';
 import { createFirebaseDocumentStore } from './document_store_firebase';
+import { createFirebaseFileStore } from './file_store_firebase';
 
 /** The platform on Firebase: the SDK with its persistent local cache. */
 export async function createFirebasePlatform(config: AppConfig): Promise<Platform> {
@@ -28,5 +29,6 @@ export async function createFirebasePlatform(config: AppConfig): Promise<Platfor
     config,
     store: createFirebaseDocumentStore(db),
     auth: createFirebaseAuthService(openFirebaseAuth(app)),
+    files: createFirebaseFileStore(app),
   };
 }

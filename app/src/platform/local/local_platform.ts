@@ -3,6 +3,7 @@ import { appScope } from '../../live/app_scope';
 import type { Scope } from '../../live/scope';
 import type { Platform } from '../platform';
 import { createLocalAuthService } from './auth_service_local';
+import { createLocalFileStore } from './file_store_local';
 import { createLocalDocumentStore, type LocalDocumentStore } from './local_document_store';
 
 /** The live socket's address on the embedded backend at `backendUrl`. */
@@ -13,7 +14,7 @@ export function liveSocketUrl(backendUrl: string): string {
 }
 
 /**
- * The platform on the embedded backend: one WebSocket for the store, HTTP for accounts. The
+ * The platform on the embedded backend: one WebSocket for the store, HTTP for accounts and files. The
  * socket and the accounts service's refresh timer last as long as `scope` (the page's, unless
  * told otherwise).
  */
@@ -36,5 +37,6 @@ export async function createLocalPlatform(
     void store.close();
     auth.dispose();
   });
-  return { config, store, auth };
+  const files = createLocalFileStore({ baseUrl: config.backendUrl, idToken: () => auth.getIdToken() });
+  return { config, store, auth, files };
 }
