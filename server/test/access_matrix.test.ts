@@ -77,7 +77,19 @@ async function attempt(as: Identity, op: Operation): Promise<Outcome> {
     case 'get':
       return outcomeOf(await s.getDoc(path));
     case 'list':
-      return outcomeOf(await s.getQuery({ collection: path }));
+      return outcomeOf(
+        await s.getQuery({
+          collection: path,
+          ...(op.where
+            ? {
+                where: op.where.map((f) => ({
+                  ...f,
+                  value: typeof f.value === 'string' ? fill(f.value, as) : f.value,
+                })),
+              }
+            : {}),
+        }),
+      );
     case 'create':
       // A create starts from nothing, even where the fixture has the caller's own document.
       await t.admin.delete(path);

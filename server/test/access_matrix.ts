@@ -3,7 +3,7 @@ import {
   GUARD_CREDENTIALS_COLLECTION,
   PUSH_RATE_LIMITS_COLLECTION,
 } from '@tolva/functions';
-import type { WriteMap } from '@tolva/protocol';
+import type { Filter, WriteMap } from '@tolva/protocol';
 
 /**
  * Who can do what to which collection, as one table run against the embedded backend over a
@@ -56,7 +56,7 @@ const SIGNED_IN: readonly Identity[] = IDENTITIES.filter((i) => i !== 'signedOut
  */
 export type Operation =
   | { readonly kind: 'get'; readonly path: string }
-  | { readonly kind: 'list'; readonly collection: string }
+  | { readonly kind: 'list'; readonly collection: string; readonly where?: readonly Filter[] }
   | { readonly kind: 'create'; readonly path: string; readonly data: WriteMap }
   | { readonly kind: 'update'; readonly path: string; readonly fields: WriteMap }
   | { readonly kind: 'delete'; readonly path: string };
@@ -148,6 +148,81 @@ function newVisitor(unitId: string): WriteMap {
     respondedBy: null,
     respondedAt: null,
     photoUrl: null,
+  };
+}
+
+const calls = `societies/${SOCIETY}/calls`;
+/** The fixture's call c1: the owner rings the gate, where the guard and the committee pick up. */
+const CALL_PARTIES: readonly Identity[] = ['owner', 'guard', 'committee'];
+const CALL_CALLEES: readonly Identity[] = ['guard', 'committee'];
+
+function ringingCall(callerUid: string): WriteMap {
+  return {
+    societyId: SOCIETY,
+    callerUid,
+    callerName: callerUid,
+    callerRole: 'owner',
+    callerLabel: `Unit ${UNIT} · ${callerUid}`,
+    calleeUids: [...CALL_CALLEES],
+    acceptedBy: null,
+    context: 'security',
+    contextId: null,
+    contextLabel: 'Main gate',
+    gateId: null,
+    media: 'audio',
+    status: 'ringing',
+    offer: { type: 'offer', sdp: 'v=0' },
+    answer: null,
+    createdAt: '2026-01-05T10:00:00.000Z',
+    ringExpiresAt: '2026-01-05T10:00:45.000Z',
+    answeredAt: null,
+    endedAt: null,
+    endReason: null,
+  };
+}
+
+const candidate = {
+  candidate: {
+    candidate: 'candidate:1 1 udp 2122260223 127.0.0.1 50000 typ host',
+    sdpMid: '0',
+    sdpMLineIndex: 0,
+  },
+  createdAt: '2026-01-05T10:00:00.123456',
+};
+
+/** Rows of one side's candidate collection: both parties read it, only that side adds to it. */
+function candidateRows(
+  side: 'callerCandidates' | 'calleeCandidates',
+  writers: readonly Identity[],
+): MatrixEntry {
+  const at = `${calls}/c1/${side}`;
+  return {
+    collection: `societies/*/calls/*/${side}`,
+    rows: [
+      { name: 'get', op: { kind: 'get', path: `${at}/k1` }, allow: CALL_PARTIES },
+      { name: 'list', op: { kind: 'list', collection: at }, allow: CALL_PARTIES },
+      {
+        name: 'create a candidate',
+        op: { kind: 'create', path: `${at}/new`, data: candidate },
+        allow: writers,
+      },
+      {
+        name: 'create with another key',
+        op: { kind: 'create', path: `${at}/new`, data: { ...candidate, note: 'x' } },
+        allow: [],
+      },
+      {
+        name: 'create without a candidate line',
+        op: { kind: 'create', path: `${at}/new`, data: { ...candidate, candidate: { sdpMid: null } } },
+        allow: [],
+      },
+      {
+        name: 'update any field',
+        op: { kind: 'update', path: `${at}/k1`, fields: { createdAt: '2026-01-05T10:00:01.000' } },
+        allow: [],
+      },
+      { name: 'delete', op: { kind: 'delete', path: `${at}/k1` }, allow: [] },
+    ],
   };
 }
 
@@ -477,6 +552,104 @@ const RULED: readonly MatrixEntry[] = [
     ],
   },
   {
+    collection: 'societies/*/calls',
+    rows: [
+      { name: 'get', op: { kind: 'get', path: `${calls}/c1` }, allow: CALL_PARTIES },
+      { name: 'list every call', op: { kind: 'list', collection: calls }, allow: [] },
+      {
+        name: 'list the calls ringing for oneself',
+        op: {
+          kind: 'list',
+          collection: calls,
+          where: [
+            { field: 'calleeUids', op: 'array-contains', value: '{me}' },
+            { field: 'status', op: '==', value: 'ringing' },
+          ],
+        },
+        allow: SIGNED_IN,
+      },
+      {
+        name: 'list the calls ringing for another',
+        op: {
+          kind: 'list',
+          collection: calls,
+          where: [
+            { field: 'calleeUids', op: 'array-contains', value: 'guard' },
+            { field: 'status', op: '==', value: 'ringing' },
+          ],
+        },
+        allow: ['guard'],
+      },
+      // Only the ring function places calls.
+      { name: 'create', op: { kind: 'create', path: `${calls}/new`, data: ringingCall('{me}') }, allow: [] },
+      {
+        name: 'update the answer',
+        op: {
+          kind: 'update',
+          path: `${calls}/c1`,
+          fields: {
+            status: 'accepted',
+            acceptedBy: '{me}',
+            answer: { type: 'answer', sdp: 'v=0' },
+            answeredAt: '2026-01-05T10:00:05.000',
+          },
+        },
+        allow: CALL_CALLEES,
+      },
+      {
+        name: 'update the answer in the name of another',
+        op: {
+          kind: 'update',
+          path: `${calls}/c1`,
+          fields: {
+            status: 'accepted',
+            acceptedBy: 'guard',
+            answer: { type: 'answer', sdp: 'v=0' },
+            answeredAt: '2026-01-05T10:00:05.000',
+          },
+        },
+        allow: ['guard'],
+      },
+      {
+        name: 'update status declined',
+        op: { kind: 'update', path: `${calls}/c1`, fields: { status: 'declined' } },
+        allow: CALL_CALLEES,
+      },
+      {
+        name: 'update status missed',
+        op: { kind: 'update', path: `${calls}/c1`, fields: { status: 'missed' } },
+        allow: ['owner'],
+      },
+      {
+        name: 'update status ended (hang-up)',
+        op: {
+          kind: 'update',
+          path: `${calls}/c1`,
+          fields: { status: 'ended', endedAt: '2026-01-05T10:01:00.000', endReason: 'local_hangup' },
+        },
+        allow: CALL_PARTIES,
+      },
+      {
+        name: 'update status failed',
+        op: { kind: 'update', path: `${calls}/c1`, fields: { status: 'failed' } },
+        allow: [],
+      },
+      {
+        name: 'update status declined and the callees',
+        op: { kind: 'update', path: `${calls}/c1`, fields: { status: 'declined', calleeUids: ['intruder'] } },
+        allow: [],
+      },
+      {
+        name: 'update the offer',
+        op: { kind: 'update', path: `${calls}/c1`, fields: { offer: { type: 'offer', sdp: 'v=1' } } },
+        allow: [],
+      },
+      { name: 'delete', op: { kind: 'delete', path: `${calls}/c1` }, allow: [] },
+    ],
+  },
+  candidateRows('callerCandidates', ['owner']),
+  candidateRows('calleeCandidates', CALL_CALLEES),
+  {
     collection: 'platform_config',
     rows: [
       { name: 'get', op: { kind: 'get', path: 'platform_config/rtc' }, allow: SIGNED_IN },
@@ -499,9 +672,6 @@ const RULED: readonly MatrixEntry[] = [
 /** Collections that exist today without any client access: the features that use them add rules. */
 const DENY_ONLY: readonly string[] = [
   'societies/*/units/*/settings',
-  'societies/*/calls',
-  'societies/*/calls/*/callerCandidates',
-  'societies/*/calls/*/calleeCandidates',
   'societies/*/bills',
   'societies/*/paymentRequests',
   'societies/*/complaints',
@@ -582,6 +752,9 @@ export function fixtureDocuments(): ReadonlyMap<string, WriteMap> {
   docs.set(`${visitors}/v1`, logged);
   docs.set(`${visitors}/v2`, { ...logged, unitId: null, unitNumber: null });
   docs.set(`${visitors}/v3`, { ...logged, status: 'approved', outTime: '2026-01-05T10:20:00.000' });
+  docs.set(`${calls}/c1`, ringingCall('owner'));
+  docs.set(`${calls}/c1/callerCandidates/k1`, candidate);
+  docs.set(`${calls}/c1/calleeCandidates/k1`, candidate);
   for (const c of DENY_ONLY) docs.set(`${instanceOf(c)}/${FIXTURE_DOC_ID}`, { note: 'fixture' });
   return docs;
 }

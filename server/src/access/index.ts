@@ -1,3 +1,4 @@
+import { callsRules } from './calls_rules.js';
 import { coreRules } from './core_rules.js';
 import type { AccessPolicy } from './policy.js';
 import { unitsRules } from './units_rules.js';
@@ -5,9 +6,10 @@ import { visitorsRules } from './visitors_rules.js';
 
 export * from './policy.js';
 export * from './rule_helpers.js';
+export { callsRules } from './calls_rules.js';
 export { coreRules, NOTIFICATION_PREF_KEYS, USER_SELF_KEYS } from './core_rules.js';
 export { unitsRules } from './units_rules.js';
 export { visitorsRules } from './visitors_rules.js';
 
 /** The policy the server applies to client requests: one list of rows per feature. */
-export const accessPolicy: AccessPolicy = [...coreRules, ...unitsRules, ...visitorsRules];
+export const accessPolicy: AccessPolicy = [...coreRules, ...unitsRules, ...visitorsRules, ...callsRules];
