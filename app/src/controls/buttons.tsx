@@ -65,16 +65,20 @@ export function BrandChip({
   label,
   selected,
   onPress,
+  accessibleLabel,
 }: {
   readonly label: string;
   readonly selected: boolean;
   readonly onPress: () => void;
+  /** The spoken name when it says more than the face ("Unit A-101" for "A-101"); it must contain the face. */
+  readonly accessibleLabel?: string;
 }) {
   return (
     <button
       type="button"
       className={selected ? 'tolva-chip tolva-selected' : 'tolva-chip'}
       aria-pressed={selected}
+      aria-label={accessibleLabel}
       onClick={onPress}
     >
       {label}

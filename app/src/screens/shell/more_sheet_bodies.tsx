@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { BrandSheetScroll } from '../../controls';
+import { LogVisitorScreen } from '../security/log_visitor_screen';
 import { SocietyInfoScreen } from '../society_info_screen';
 import type { MoreSheetBody } from './more_sections';
 import { PlaceholderSheetBody } from './placeholder_screen';
@@ -32,7 +33,11 @@ export const MORE_SHEET_BODIES: Readonly<Record<MoreSheetBody, () => ReactNode>>
   tankers: placeholder,
   parking: placeholder,
   members: placeholder,
-  logVisitor: placeholder,
+  logVisitor: () => (
+    <BrandSheetScroll>
+      <LogVisitorScreen />
+    </BrandSheetScroll>
+  ),
   redeemCode: placeholder,
   vehicleScan: placeholder,
   blacklist: placeholder,
