@@ -28,3 +28,13 @@ export {
 export { SheetCta, SheetSecondaryButton, BrandFab, BrandChip, BrandSegmented } from './buttons';
 export { BrandStatCard, StatusBadge, SkeletonBox, ScreenSkeleton, ErrorState } from './cards';
 export { FlatNumberPad, PAD_LETTERS, type FlatNumberPadProps } from './flat_number_pad';
+export {
+  VisitorPhoto,
+  VisitorFace,
+  VisitorPhotoFullScreen,
+  showVisitorPhotoFullScreen,
+  PhotoTile,
+  type VisitorPhotoProps,
+  type VisitorFaceProps,
+  type PhotoTileProps,
+} from './visitor_photo';
