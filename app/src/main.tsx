@@ -34,6 +34,12 @@ function afterFirstPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
+/** Runs `work` when the page is next idle (within two seconds at the latest). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 500);
+}
+
 async function main(): Promise<void> {
   const config = loadConfig();
   // The device's preferences do not depend on the backend: they are opened meanwhile.
@@ -63,14 +69,18 @@ async function main(): Promise<void> {
   // front, the app's own live queries show what a push would say), then the device's token for
   // each session. Set up after the first render, which they held back by a quarter of a second on
   // a slow phone; the token is given out only once both handlers are in place, as before.
+  // A call's push rings through the call notifications, whose code comes after the first screen.
   void (async () => {
-    await registerBackgroundPushHandler();
-    await subscribeForegroundPushes(() => undefined);
+    const calls = await import('./notifications/call_notifications');
+    await registerBackgroundPushHandler(calls.firebaseMessagingBackgroundHandler);
+    await calls.initializeCallNotifications();
+    await subscribeForegroundPushes(calls.handleForegroundMessage);
     registerTokenOnSessionChanges(appAuthProvider);
   })().catch((e: unknown) => console.error('push set-up failed', e));
-  // The signed-in screens are not part of the first screen's code; a phone that is not signed in
-  // fetches them while the sign-in form is up.
-  setTimeout(() => void preloadShell().catch(() => undefined), 0);
+  // The signed-in screens are not part of the first screen's code. They are fetched once the
+  // page is idle: while the session is being worked out, or once the sign-in form is up, so that
+  // evaluating them never holds up that form.
+  whenIdle(() => void preloadShell().catch(() => undefined));
   // Keeping the app's files for offline starts must not hold up this one.
   registerServiceWorker().catch(() => undefined);
 }

@@ -4,7 +4,7 @@ import type { AppConfig } from '../../config';
 import type { Platform } from '../platform';
 import { createFirebaseAuthService, openFirebaseAuth } from './auth_service_firebase';
 import { createFirebaseDocumentStore } from './document_store_firebase';
-import { createFirebaseFileStore } from './file_store_firebase';
+import { lazyFileStore } from '../lazy_file_store';
 
 /** The platform on Firebase: the SDK with its persistent local cache. */
 export async function createFirebasePlatform(config: AppConfig): Promise<Platform> {
@@ -29,6 +29,7 @@ export async function createFirebasePlatform(config: AppConfig): Promise<Platfor
     config,
     store: createFirebaseDocumentStore(db),
     auth: createFirebaseAuthService(openFirebaseAuth(app)),
-    files: createFirebaseFileStore(app),
+    // Cloud Storage's SDK waits for the first upload or download address.
+    files: lazyFileStore(() => import('./file_store_firebase').then((m) => m.createFirebaseFileStore(app))),
   };
 }
