@@ -3,6 +3,7 @@
 import { lazy, Suspense } from 'react';
 import { ProgressScreen } from './screens/shell/progress_screen';
 import type { AppShell } from './screens/shell/app_shell';
+import type { CallOverlayHost } from './screens/calling/call_overlay_host';
 
 export { LoginScreen as SignInSlot } from './screens/login_screen';
 
@@ -16,12 +17,25 @@ export function preloadShell(): Promise<{ default: typeof AppShell }> {
 }
 let shellModule: ReturnType<typeof preloadShell> | undefined;
 
-const LazyAppShell = lazy(preloadShell);
+/** The call overlay and the call manager come with the shell, off the sign-in screen's code. */
+function loadCallOverlay(): Promise<{ default: typeof CallOverlayHost }> {
+  callOverlayModule ??= import('./screens/calling/call_overlay_host').then((m) => ({
+    default: m.CallOverlayHost,
+  }));
+  return callOverlayModule;
+}
+let callOverlayModule: ReturnType<typeof loadCallOverlay> | undefined;
 
+const LazyAppShell = lazy(preloadShell);
+const LazyCallOverlayHost = lazy(loadCallOverlay);
+
+/** The shell under the call overlay, which rings for every signed-in member with access. */
 export function ShellSlot() {
   return (
     <Suspense fallback={<ProgressScreen />}>
-      <LazyAppShell />
+      <LazyCallOverlayHost>
+        <LazyAppShell />
+      </LazyCallOverlayHost>
     </Suspense>
   );
 }

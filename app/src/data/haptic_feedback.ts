@@ -14,6 +14,15 @@ export class HapticFeedback {
       // a plugin that throws before answering is no different from one without haptics
     }
   }
+
+  /** One heavy pulse; like the tick, it never waits and never fails. */
+  heavyImpact(): void {
+    try {
+      this.dev.heavyImpact?.().catch(() => undefined);
+    } catch {
+      // as above
+    }
+  }
 }
 
 /** The app's one haptic feedback. */

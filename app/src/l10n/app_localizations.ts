@@ -3,7 +3,9 @@
 // labels), more (More menu, sheet titles, sign-out confirmation), notifications (push categories,
 // preference group), settings (settings, help, society info), connectivity (offline banner),
 // controls (Back, Close, Loading…, Retry, status badges), visitors (purposes, flat number pad),
-// visitor_photos (photo tile, camera, photo displays, the logged confirmation).
+// visitor_photos (photo tile, camera, photo displays, the logged confirmation), calls (incoming-call
+// banner, call screen, ringing notification).
+import { callsEn, callsHi, type CallMessages } from './messages/calls';
 import { commonEn, commonHi, type CommonMessages } from './messages/common';
 import { connectivityEn, connectivityHi, type ConnectivityMessages } from './messages/connectivity';
 import { controlsEn, controlsHi, type ControlMessages } from './messages/controls';
@@ -41,7 +43,8 @@ export interface AppLocalizations
     ConnectivityMessages,
     ControlMessages,
     VisitorMessages,
-    VisitorPhotoMessages {
+    VisitorPhotoMessages,
+    CallMessages {
   /** The canonical locale the catalogue is written for; its plural and select messages use it. */
   readonly localeName: AppLocaleName;
 }
@@ -61,6 +64,7 @@ export const l10nEn: AppLocalizations = Object.freeze({
   ...connectivityEn,
   ...controlsEn,
   ...visitorsEn,
+  ...callsEn,
   ...visitorPhotosEn,
 });
 
@@ -78,6 +82,7 @@ export const l10nHi: AppLocalizations = Object.freeze({
   ...connectivityHi,
   ...controlsHi,
   ...visitorsHi,
+  ...callsHi,
   ...visitorPhotosHi,
 });
 

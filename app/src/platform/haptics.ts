@@ -1,9 +1,11 @@
-import { Haptics } from '@capacitor/haptics';
+import { Haptics, ImpactStyle } from '@capacitor/haptics';
 
 /** What the app needs of the device's haptic engine: a port, so a test can play the device. */
 export interface HapticsDevice {
   /** The light tick of picking one item of a set, such as a key of the number pad. */
   selectionClick(): Promise<void>;
+  /** One strong pulse, as for a call that starts ringing; a device that has none gives none. */
+  heavyImpact?(): Promise<void>;
 }
 
 /**
@@ -16,4 +18,5 @@ export const deviceHaptics: HapticsDevice = {
     await Haptics.selectionChanged();
     await Haptics.selectionEnd();
   },
+  heavyImpact: () => Haptics.impact({ style: ImpactStyle.Heavy }),
 };
