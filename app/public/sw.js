@@ -241,7 +241,9 @@ self.addEventListener('push', (event) => {
         for (const p of front) p.postMessage({ type: TOLVA_PUSH, push });
         return;
       }
-      await tolvaShowPush(push);
+      // A call's push carries data only; its ringing notification is made here.
+      if (push.data.type === 'call') await tolvaShowCallNotification(tolvaCallNoticeFromPush(push.data));
+      else await tolvaShowPush(push);
     })(),
   );
 });
@@ -264,4 +266,121 @@ self.addEventListener('notificationclick', (event) => {
   const data = event.notification.data;
   if (!data || data.kind !== 'push') return;
   event.waitUntil(self.tolvaHandlePushClick(event.notification));
+});
+
+// ---------------------------------------------------------------------------------------------
+// Ringing calls.
+//
+// A call rings with a notification that stays until it is answered, with "Decline" and "Accept".
+// "Decline" is handled without bringing the app forward: the worker holds no sign-in of its own,
+// so it hands the decline to a running page of the app, which writes it with its session (and
+// keeps it queued while offline). "Accept" and a tap bring the app forward, where the banner
+// answers. The notification goes after 45 s, when the caller stops ringing.
+// ---------------------------------------------------------------------------------------------
+
+const TOLVA_SHOW_CALL = 'tolva-show-call';
+const TOLVA_CALL_RESPONSE = 'tolva-call-response';
+const TOLVA_CALL_DECLINE = 'call_decline';
+const TOLVA_CALL_ACCEPT = 'call_accept';
+const TOLVA_CALL_RING_MS = 45000;
+
+/** The same 32-bit id the app gives a call, so one call has one notification. */
+function tolvaCallNotificationId(callId) {
+  let h = 0;
+  for (let i = 0; i < callId.length; i += 1) h = (Math.imul(31, h) + callId.charCodeAt(i)) | 0;
+  return h;
+}
+
+/** A call push's notification, for pushes the browser hands the worker with no page running. */
+function tolvaCallNoticeFromPush(data) {
+  const callId =
+    String(data.link || '')
+      .split('/')
+      .pop() || '';
+  if (!callId) return null;
+  return {
+    id: tolvaCallNotificationId(callId),
+    title: data.title || 'Incoming call',
+    body: data.body,
+    payload: `${data.societyId || ''}|${callId}`,
+    timeoutMs: TOLVA_CALL_RING_MS,
+    actions: [
+      { id: TOLVA_CALL_DECLINE, title: 'Decline' },
+      { id: TOLVA_CALL_ACCEPT, title: 'Accept' },
+    ],
+  };
+}
+
+/** Shows a call's notification; resolves once shown, and closes it when its time is up. */
+async function tolvaShowCallNotification(notice) {
+  if (!notice || typeof notice.title !== 'string' || typeof notice.payload !== 'string')
+    return { closed: null };
+  const tag = `call-${notice.id}`;
+  const shownAt = Date.now();
+  await self.registration.showNotification(notice.title, {
+    body: typeof notice.body === 'string' ? notice.body : '',
+    tag,
+    renotify: true,
+    requireInteraction: true,
+    timestamp: shownAt,
+    actions: (Array.isArray(notice.actions) ? notice.actions : []).map((a) => ({
+      action: a.id,
+      title: a.title,
+    })),
+    data: { kind: 'call', payload: notice.payload, shownAt },
+  });
+  const timeoutMs = typeof notice.timeoutMs === 'number' ? notice.timeoutMs : TOLVA_CALL_RING_MS;
+  const closed = new Promise((resolve) => setTimeout(resolve, timeoutMs)).then(async () => {
+    // A later push for the same call replaced this one and keeps its own time.
+    for (const n of await self.registration.getNotifications({ tag })) {
+      if (n.data && n.data.shownAt === shownAt) n.close();
+    }
+  });
+  return { closed };
+}
+
+/**
+ * A press on a call notification's action (or its body, with no action). Returns what was done:
+ * "declined" when a page took the decline, "no-page" when none runs, "opened" otherwise.
+ */
+self.tolvaHandleCallAction = async function tolvaHandleCallAction(notification, action) {
+  const payload = notification.data && notification.data.payload;
+  notification.close();
+  const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  if (action === TOLVA_CALL_DECLINE) {
+    // One page writes it; it goes out through that page's connection without showing the page.
+    const page = pages.find((p) => p.visibilityState === 'visible') || pages[0];
+    if (!page) return 'no-page';
+    page.postMessage({ type: TOLVA_CALL_RESPONSE, actionId: action, payload });
+    return 'declined';
+  }
+  const page = pages.find((p) => p.visibilityState === 'visible') || pages[0];
+  try {
+    if (page) await page.focus();
+    else await self.clients.openWindow('/');
+  } catch {
+    // allowed only right after a press
+  }
+  return 'opened';
+};
+
+self.addEventListener('message', (event) => {
+  const m = event.data;
+  if (!m || m.type !== TOLVA_SHOW_CALL) return;
+  const reply = event.ports && event.ports[0];
+  event.waitUntil(
+    tolvaShowCallNotification(m.notice).then(
+      (shown) => {
+        if (reply) reply.postMessage({ shown: true });
+        return shown.closed;
+      },
+      (e) => reply && reply.postMessage({ shown: false, error: String(e) }),
+    ),
+  );
+});
+
+self.addEventListener('notificationclick', (event) => {
+  const data = event.notification.data;
+  if (!data || data.kind !== 'call') return;
+  event.waitUntil(self.tolvaHandleCallAction(event.notification, event.action || undefined));
 });
