@@ -15,12 +15,20 @@ describe('page policy', () => {
     [
       'a local build served by its backend speaks to its own origin only',
       { backend: 'local' },
-      { 'connect-src': ["'self'"], 'script-src': ["'self'"], 'frame-src': ["'none'"] },
+      {
+        'connect-src': ["'self'"],
+        'script-src': ["'self'"],
+        'frame-src': ["'none'"],
+        'img-src': ["'self'", 'blob:', 'data:'],
+      },
     ],
     [
       'a backend elsewhere over https adds its origin and its wss socket',
       { backend: 'local', backendUrl: 'https://gate.society.example:8443/' },
-      { 'connect-src': ["'self'", 'https://gate.society.example:8443', 'wss://gate.society.example:8443'] },
+      {
+        'connect-src': ["'self'", 'https://gate.society.example:8443', 'wss://gate.society.example:8443'],
+        'img-src': ["'self'", 'blob:', 'data:', 'https://gate.society.example:8443'],
+      },
     ],
     [
       'a backend on the local network over http adds its ws socket',
@@ -43,6 +51,7 @@ describe('page policy', () => {
         'connect-src': ["'self'", 'https://*.googleapis.com', 'https://tolva-prod.firebaseapp.com'],
         'script-src': ["'self'", 'https://apis.google.com'],
         'frame-src': ['https://tolva-prod.firebaseapp.com'],
+        'img-src': ["'self'", 'blob:', 'data:', 'https://firebasestorage.googleapis.com'],
       },
     ],
     [
@@ -60,7 +69,7 @@ describe('page policy', () => {
     for (const [name, sources] of Object.entries(expected)) expect(policy.get(name)).toEqual(sources);
     // What every build shares: photos as blob: and data: images, nothing inline or evaluated.
     expect(policy.get('default-src')).toEqual(["'self'"]);
-    expect(policy.get('img-src')).toEqual(["'self'", 'blob:', 'data:']);
+    expect(policy.get('img-src')?.slice(0, 3)).toEqual(["'self'", 'blob:', 'data:']);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(pagePolicy(settings)).not.toMatch(/unsafe-(inline|eval)/);
   });

@@ -16,6 +16,8 @@ export interface PagePolicySettings {
 
 /** The services of the Firebase web SDK: the store, accounts, tokens, installations, messaging, files. */
 const FIREBASE_CONNECT = ['https://*.googleapis.com'];
+/** Cloud Storage's download addresses, which photos are shown from. */
+const FIREBASE_IMAGES = ['https://firebasestorage.googleapis.com'];
 /** Google sign-in in a popup loads Google's API loader into the page. */
 const FIREBASE_SCRIPTS = ['https://apis.google.com'];
 
@@ -25,11 +27,16 @@ export function pagePolicy(settings: PagePolicySettings): string {
   for (const address of [settings.backendUrl, settings.functionsUrl]) {
     for (const source of originSources(address)) connect.add(source);
   }
+  // Photos: taken on the device (blob:, data:), and read back from the file store's addresses.
+  const images = new Set<string>(["'self'", 'blob:', 'data:']);
+  const [backendOrigin] = originSources(settings.backendUrl);
+  if (backendOrigin) images.add(backendOrigin);
   const scripts = new Set<string>(["'self'"]);
   const frames = new Set<string>();
   if (settings.backend === 'firebase') {
     for (const source of FIREBASE_CONNECT) connect.add(source);
     for (const source of FIREBASE_SCRIPTS) scripts.add(source);
+    for (const source of FIREBASE_IMAGES) images.add(source);
     const authDomain = settings.firebaseAuthDomain?.trim();
     if (authDomain && /^[a-z0-9.-]+(:\d+)?$/i.test(authDomain)) {
       const origin = `https://${authDomain}`;
@@ -42,7 +49,7 @@ export function pagePolicy(settings: PagePolicySettings): string {
     ['default-src', ["'self'"]],
     ['script-src', scripts],
     ['style-src', styles],
-    ['img-src', ["'self'", 'blob:', 'data:']],
+    ['img-src', images],
     ['font-src', ["'self'"]],
     ['connect-src', connect],
     ['frame-src', frames.size > 0 ? frames : ["'none'"]],
