@@ -5,6 +5,7 @@
  */
 import { StoreError, decodeData, encodeData, type WireMap } from '@tolva/protocol';
 import { loadConfig } from './config';
+import type { HarnessPhotos } from './harness_photos';
 import type { DocumentSnapshot } from './platform/document_store';
 import { initPlatform, type Platform } from './platform/platform';
 import { registerServiceWorker } from './platform/service_worker';
@@ -31,6 +32,8 @@ export interface TolvaHarness {
   storage(): Promise<string>;
   /** "kept" once the service worker holds the page and its files, else why not. */
   shell(): string;
+  /** The photo repository and pictures made on the page, loaded on first use. */
+  photos(): Promise<HarnessPhotos>;
 }
 
 declare global {
@@ -62,6 +65,7 @@ async function start(): Promise<void> {
   extras.connection$?.subscribe((s) => (connection = s));
   const outcomes = new Map<string, string>();
   let shell = 'pending';
+  let photos: Promise<HarnessPhotos> | undefined;
   window.tolvaHarness = {
     platform,
     async signIn(email, password) {
@@ -83,6 +87,7 @@ async function start(): Promise<void> {
     connection: () => connection,
     storage: () => extras.storage?.() ?? Promise.resolve('unknown'),
     shell: () => shell,
+    photos: () => (photos ??= import('./harness_photos').then((m) => m.harnessPhotos())),
   };
   // The page must load offline for a reload to keep what is queued; offline, keeping it again
   // fails, and the page works all the same.

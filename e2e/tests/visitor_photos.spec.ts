@@ -1,0 +1,135 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { CompressedReport, HarnessPhotos } from '../../app/src/harness_photos.js';
+import { adminClient, createSocietyMember, memberData, TEST_PASSWORD } from '../fixtures/session.js';
+
+type PhotoWindow = Window & {
+  tolvaHarness: {
+    signIn(email: string, password: string): Promise<string>;
+    photos(): Promise<HarnessPhotos>;
+  };
+  tolvaHarnessReady: Promise<void>;
+};
+
+async function openHarness(page: Page): Promise<void> {
+  await page.goto('/harness.html');
+  await page.evaluate(() => (window as unknown as PhotoWindow).tolvaHarnessReady);
+}
+
+async function compressOnPage(
+  page: Page,
+  source: { width: number; height: number; bytes: number; orientation?: number },
+): Promise<CompressedReport & { sourceSize: number }> {
+  return page.evaluate(async (s) => {
+    const photos = await (window as unknown as PhotoWindow).tolvaHarness.photos();
+    const jpeg = await photos.makeJpeg(s.width, s.height, s.bytes, s.orientation);
+    return { ...(await photos.compress(jpeg)), sourceSize: atob(jpeg).length };
+  }, source);
+}
+
+test.describe('compressing a photograph', () => {
+  test('a 400 KiB picture fits at quality 75: one encoding, upright, short side 800, no metadata', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    const r = await compressOnPage(page, { width: 1600, height: 1200, bytes: 400 * 1024 });
+    expect(r.sourceSize).toBeGreaterThan(380 * 1024);
+    expect(r.sourceSize).toBeLessThan(420 * 1024);
+    expect(r.qualities).toEqual([75]);
+    expect(r.size).toBeLessThanOrEqual(120 * 1024);
+    expect([r.width, r.height]).toEqual([1067, 800]);
+    expect(r.exif).toBe(false);
+    expect(r.redCorners).toEqual(['topLeft']);
+  });
+
+  test('a picture stored turned is drawn upright from its own orientation, and its EXIF block is dropped', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    // Orientation 6: the camera held upright stored the rows turned; shown, the stored top-left is top-right.
+    const r = await compressOnPage(page, { width: 1200, height: 900, bytes: 150 * 1024, orientation: 6 });
+    expect([r.width, r.height]).toEqual([800, 1067]);
+    expect(r.redCorners).toEqual(['topRight']);
+    expect(r.exif).toBe(false);
+  });
+
+  test('a detailed 12-megapixel picture is squeezed through 75 and 60 and 45, each from the original', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    const r = await compressOnPage(page, { width: 4000, height: 3000, bytes: 6 * 1024 * 1024 });
+    // How far down it goes depends on the picture; whichever it stops at, it only ever goes down by 15.
+    expect([[75], [75, 60], [75, 60, 45]]).toContainEqual(r.qualities);
+    expect([r.width, r.height]).toEqual([1067, 800]);
+  });
+});
+
+test('a guard photographs a visitor with the camera: the file is stored, attached and served to members only', async ({
+  page,
+  baseURL,
+}) => {
+  const admin = adminClient(baseURL);
+  const guard = await createSocietyMember(admin, { role: 'security', displayName: 'Gate guard' });
+  const outsider = await createSocietyMember(admin, { role: 'owner' });
+  const residentEmail = `resident-${guard.uid.slice(0, 8)}@e2e.tolvaportal.in`;
+  const { uid: residentUid } = await admin.createAccount({ email: residentEmail, password: TEST_PASSWORD });
+  await admin.set(
+    `${guard.societyPath}/members/${residentUid}`,
+    memberData({ ...guard, uid: residentUid, email: residentEmail }, 'owner'),
+  );
+  const visitorPath = `${guard.societyPath}/visitors/v-photo`;
+  await admin.set(visitorPath, { name: 'Meena', status: 'pending', loggedBy: guard.uid, photoUrl: null });
+
+  await openHarness(page);
+  await page.evaluate(
+    ([email, password]) =>
+      (window as unknown as PhotoWindow).tolvaHarness.signIn(email ?? '', password ?? ''),
+    [guard.email, guard.password],
+  );
+  const shot = page.evaluate(async () =>
+    (await (window as unknown as PhotoWindow).tolvaHarness.photos()).capture(),
+  );
+  const camera = page.getByRole('dialog', { name: 'Camera' });
+  await expect(camera).toBeVisible();
+  await camera.getByRole('button', { name: 'Take picture' }).click();
+  const taken = await shot;
+  expect(taken.access).toBe('granted');
+  expect(taken.size).toBeGreaterThan(1000);
+  await expect(camera).toBeHidden();
+
+  const uploaded = await page.evaluate(
+    async (id) => (await (window as unknown as PhotoWindow).tolvaHarness.photos()).uploadLast(id, 'v-photo'),
+    guard.societyId,
+  );
+  expect(uploaded).toBe(true);
+  await expect
+    .poll(async () => (await admin.get(visitorPath))?.photoUrl, { timeout: 10_000 })
+    .toEqual(expect.any(String));
+  const photoUrl = String((await admin.get(visitorPath))?.photoUrl);
+  expect(photoUrl).toContain(`/files/societies/${guard.societyId}/visitors/v-photo.jpg?token=`);
+
+  const tokenOf = async (email: string) => {
+    const res = await fetch(`${baseURL}/auth/signInWithPassword`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password: TEST_PASSWORD }),
+    });
+    return ((await res.json()) as { idToken: string }).idToken;
+  };
+  const file = `${baseURL}/files/societies/${guard.societyId}/visitors/v-photo.jpg`;
+  const asMember = await fetch(file, {
+    headers: { Authorization: `Bearer ${await tokenOf(residentEmail)}` },
+  });
+  expect(asMember.status).toBe(200);
+  expect(asMember.headers.get('content-type')).toBe('image/jpeg');
+  const bytes = new Uint8Array(await asMember.arrayBuffer());
+  expect(bytes.byteLength).toBe(taken.size);
+  expect([...bytes.subarray(0, 2)]).toEqual([0xff, 0xd8]);
+  const outsiderToken = await tokenOf(outsider.email);
+  expect((await fetch(file, { headers: { Authorization: `Bearer ${outsiderToken}` } })).status).toBe(403);
+  expect(
+    (await fetch(`${file}?meta`, { headers: { Authorization: `Bearer ${outsiderToken}` } })).status,
+  ).toBe(403);
+  // The address written into the record is what an image element loads, with no identity token.
+  const viaAddress = await fetch(photoUrl);
+  expect([viaAddress.status, viaAddress.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+});
