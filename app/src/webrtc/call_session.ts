@@ -79,6 +79,7 @@ export class CallSession {
   private cancelRingTimer: (() => void) | undefined;
   private pendingCandidates: IceCandidateData[] = [];
   private finished = false;
+  private hangingUp = false;
   private remoteDescriptionSet = false;
   private id: string | undefined;
   private readonly leaveScope: () => void;
@@ -161,7 +162,10 @@ export class CallSession {
 
   /** Ends the call from this side; the end is written when the call id is known, and a failed write is ignored. */
   async hangUp(): Promise<void> {
-    if (this.finished) return;
+    if (this.finished || this.hangingUp) return;
+    // The device shows its own "ended" before the store confirms it; that snapshot is this
+    // hang-up, not the other side's.
+    this.hangingUp = true;
     if (this.id !== undefined) {
       try {
         await CallsRepo.endCall(this.societyId, this.id);
@@ -275,7 +279,7 @@ export class CallSession {
   }
 
   private onCallSnapshot(call: Call): void {
-    if (this.finished) return;
+    if (this.finished || this.hangingUp) return;
     this.callbacks.onCallUpdated(call);
     const pc = this.peerConnection;
     if (
