@@ -16,6 +16,9 @@ export interface CompressedReport {
   /** The corners of the result that show the source's red top-left mark. */
   readonly redCorners: readonly string[];
   readonly ms: number;
+  /** When the compression started and ended, on the page's clock. */
+  readonly from: number;
+  readonly to: number;
 }
 
 export interface HarnessPhotos {
@@ -25,6 +28,8 @@ export interface HarnessPhotos {
   /** A photograph-like JPEG of about `targetBytes`, optionally marked with an EXIF orientation. */
   makeJpeg(width: number, height: number, targetBytes: number, orientation?: number): Promise<string>;
   compress(base64: string): Promise<CompressedReport>;
+  /** Compresses the picture `makeJpeg` made last, without passing it through text. */
+  compressMade(): Promise<CompressedReport>;
   failed(): string[];
 }
 
@@ -85,9 +90,50 @@ async function encodeCanvas(canvas: HTMLCanvasElement, quality: number): Promise
   return new Uint8Array(await blob.arrayBuffer());
 }
 
+/** What a test checks of a compressed picture: its size, whether EXIF is left, which way up it is. */
+async function inspect(out: Uint8Array) {
+  const bitmap = await createImageBitmap(new Blob([out as Uint8Array<ArrayBuffer>]));
+  const exif = new TextDecoder('latin1').decode(out.subarray(0, 1024)).includes('Exif');
+  const probe = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d');
+  if (!probe) throw new Error('no canvas');
+  probe.drawImage(bitmap, 0, 0);
+  const w = bitmap.width;
+  const h = bitmap.height;
+  const corners = {
+    topLeft: [4, 4],
+    topRight: [w - 5, 4],
+    bottomLeft: [4, h - 5],
+    bottomRight: [w - 5, h - 5],
+  };
+  const redCorners = Object.entries(corners)
+    .filter(([, [x, y]]) => {
+      const px = probe.getImageData(x ?? 0, y ?? 0, 1, 1).data;
+      return (px[0] ?? 0) > 180 && (px[1] ?? 0) < 90 && (px[2] ?? 0) < 90;
+    })
+    .map(([name]) => name);
+  return { size: out.byteLength, width: w, height: h, exif, redCorners };
+}
+
 export function harnessPhotos(): HarnessPhotos {
   const repo = new VisitorPhotoRepo();
   let last: Uint8Array | undefined;
+  let made: Uint8Array | undefined;
+  const compress = async (source: Uint8Array): Promise<CompressedReport> => {
+    const qualities: number[] = [];
+    const counting: JpegEncoder = {
+      withSource: (bytes, withEncoder) =>
+        jpegEncoder.withSource(bytes, (encode) =>
+          withEncoder((options) => {
+            qualities.push(options.quality);
+            return encode(options);
+          }),
+        ),
+    };
+    const started = performance.now();
+    const out = await new VisitorPhotoRepo({ encoder: counting })._compress(source);
+    const ended = performance.now();
+    return { ...(await inspect(out)), qualities, ms: ended - started, from: started, to: ended };
+  };
   return {
     async capture() {
       const shot = await repo.capture();
@@ -111,43 +157,13 @@ export function harnessPhotos(): HarnessPhotos {
         else lo = q;
       }
       if (orientation) best = new Uint8Array([0xff, 0xd8, ...exifSegment(orientation), ...best.subarray(2)]);
+      made = best;
       return toBase64(best);
     },
-    async compress(base64) {
-      const qualities: number[] = [];
-      const counting: JpegEncoder = {
-        withSource: (bytes, withEncoder) =>
-          jpegEncoder.withSource(bytes, (encode) =>
-            withEncoder((options) => {
-              qualities.push(options.quality);
-              return encode(options);
-            }),
-          ),
-      };
-      const source = fromBase64(base64);
-      const started = performance.now();
-      const out = await new VisitorPhotoRepo({ encoder: counting })._compress(source);
-      const ms = performance.now() - started;
-      const bitmap = await createImageBitmap(new Blob([out as Uint8Array<ArrayBuffer>]));
-      const exif = new TextDecoder('latin1').decode(out.subarray(0, 1024)).includes('Exif');
-      const probe = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d');
-      if (!probe) throw new Error('no canvas');
-      probe.drawImage(bitmap, 0, 0);
-      const w = bitmap.width;
-      const h = bitmap.height;
-      const corners = {
-        topLeft: [4, 4],
-        topRight: [w - 5, 4],
-        bottomLeft: [4, h - 5],
-        bottomRight: [w - 5, h - 5],
-      };
-      const red = Object.entries(corners)
-        .filter(([, [x, y]]) => {
-          const px = probe.getImageData(x ?? 0, y ?? 0, 1, 1).data;
-          return (px[0] ?? 0) > 180 && (px[1] ?? 0) < 90 && (px[2] ?? 0) < 90;
-        })
-        .map(([name]) => name);
-      return { size: out.byteLength, qualities, width: w, height: h, exif, redCorners: red, ms };
+    compress: (base64) => compress(fromBase64(base64)),
+    compressMade: () => {
+      if (!made) throw new Error('no picture made');
+      return compress(made);
     },
     failed: () => [...failedUploads.value],
   };
