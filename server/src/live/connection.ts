@@ -50,6 +50,8 @@ export class Connection implements WatchOwner {
   identity: Identity | null = null;
   readonly watches = new Map<string, Watch>();
   alive = true;
+  /** Which share of the connections this one is pinged with. */
+  heartbeatSlot = 0;
   /** Set once the socket is gone: frames still queued behind a slow one are dropped. */
   private closed = false;
   private queue: Promise<void> = Promise.resolve();

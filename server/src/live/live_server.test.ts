@@ -13,7 +13,7 @@ import { ID_TOKEN_AUDIENCE, TokenSigner } from '../auth/tokens.js';
 import { createSqliteStore } from '../store/sqlite_store.js';
 import type { DocumentDatabase } from '../store/types.js';
 import { MAX_WATCHES_PER_CONNECTION } from './connection.js';
-import { createLiveServer, type LiveServer } from './live_server.js';
+import { createLiveServer, type LiveServer, type LiveServerOptions } from './live_server.js';
 import { startTestServer, TEST_TOKEN_SECRET, TestSocket, type TestServer } from '../../test/helpers.js';
 
 // An open collection, so that these tests are about the protocol rather than the policy.
@@ -617,40 +617,44 @@ describe('one change reaching several queries and sockets', () => {
   });
 });
 
+/** A live endpoint of its own over an open collection, with the options a test needs. */
+async function liveEndpoint(extra: Partial<LiveServerOptions>) {
+  const dir = mkdtempSync(join(tmpdir(), 'tolva-live-'));
+  const sqlite = new Database(join(dir, 'store.sqlite'));
+  const store = createSqliteStore(sqlite);
+  const live = createLiveServer({
+    db: store,
+    access: new AccessChecker(openPolicy, (path) => store.get(path)?.data ?? null),
+    verifyIdToken: async (token) => ({ uid: token }),
+    heartbeatMs: 0,
+    ...extra,
+  });
+  const http = createServer();
+  http.on('upgrade', (req, socket, head) => live.handleUpgrade(req, socket, head));
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  return {
+    store,
+    url: `http://127.0.0.1:${(http.address() as AddressInfo).port}`,
+    async close() {
+      await live.close();
+      await new Promise((resolve) => http.close(resolve));
+      store.close();
+      sqlite.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 describe('a change for more sockets than are written in one turn', () => {
-  let dir: string;
-  let http: Server;
-  let live: LiveServer;
-  let store: DocumentDatabase;
-  let sqlite: Database.Database;
-  let url: string;
+  let e: Awaited<ReturnType<typeof liveEndpoint>>;
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'tolva-share-'));
-    sqlite = new Database(join(dir, 'store.sqlite'));
-    store = createSqliteStore(sqlite);
-    live = createLiveServer({
-      db: store,
-      access: new AccessChecker(openPolicy, (path) => store.get(path)?.data ?? null),
-      verifyIdToken: async (token) => ({ uid: token }),
-      heartbeatMs: 0,
-      fanOutShare: 2,
-    });
-    http = createServer();
-    http.on('upgrade', (req, socket, head) => live.handleUpgrade(req, socket, head));
-    await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-    url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+    e = await liveEndpoint({ fanOutShare: 2 });
   });
-  afterAll(async () => {
-    await live.close();
-    await new Promise((resolve) => http.close(resolve));
-    store.close();
-    sqlite.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(() => e.close());
 
   it('reaches every socket, and a socket still owed it is sent it before anything later', async () => {
     const col = 'rooms/big/items';
-    const sockets = await Promise.all(Array.from({ length: 6 }, () => TestSocket.open(url)));
+    const sockets = await Promise.all(Array.from({ length: 6 }, () => TestSocket.open(e.url)));
     for (const s of sockets) {
       s.send({ t: 'watch', id: 'q', target: { query: encodeQuery({ collection: col }) } });
       s.send({ t: 'watch', id: 'd', target: { doc: 'rooms/big/items/x' } });
@@ -658,8 +662,8 @@ describe('a change for more sockets than are written in one turn', () => {
       await s.answer('d');
     }
     // Two commits in one turn: the second reaches every socket at once, the first only a share.
-    store.commit({ kind: 'set', path: `${col}/y`, data: { v: 1 } });
-    store.commit({ kind: 'set', path: `${col}/x`, data: { v: 2 } });
+    e.store.commit({ kind: 'set', path: `${col}/y`, data: { v: 1 } });
+    e.store.commit({ kind: 'set', path: `${col}/x`, data: { v: 2 } });
     for (const s of sockets) {
       const any = () => s.next(() => true);
       const frames = [await any(), await any(), await any()];
@@ -670,5 +674,23 @@ describe('a change for more sockets than are written in one turn', () => {
       ]);
       s.close();
     }
+  });
+});
+
+describe('the heartbeat', () => {
+  it('ends a socket that stopped answering pings and keeps one that answers', async () => {
+    const e = await liveEndpoint({ heartbeatMs: 300 });
+    const wsUrl = `${e.url.replace(/^http/, 'ws')}/api/live`;
+    const open = (autoPong: boolean) =>
+      new Promise<WebSocket>((resolve) => {
+        const ws = new WebSocket(wsUrl, { autoPong });
+        ws.once('open', () => resolve(ws));
+      });
+    const [silent, answering] = await Promise.all([open(false), open(true)]);
+    const closed = new Promise((resolve) => silent.once('close', resolve));
+    await closed;
+    expect(answering.readyState).toBe(WebSocket.OPEN);
+    answering.close();
+    await e.close();
   });
 });

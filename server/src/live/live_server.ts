@@ -24,6 +24,8 @@ export interface LiveServerOptions {
   readonly fanOutShare?: number;
 }
 
+const HEARTBEAT_SLICES = 30;
+
 /** The live endpoint: one WebSocket per device, watches, reads and writes. */
 export interface LiveServer {
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
@@ -59,8 +61,10 @@ export function createLiveServer(options: LiveServerOptions): LiveServer {
     for (const conn of connections) conn.sessionsRevoked(uid);
   });
 
+  let accepted = 0;
   function accept(ws: WebSocket, socket: Duplex): void {
     const conn = new Connection(ws, ctx, socket);
+    conn.heartbeatSlot = accepted++ % HEARTBEAT_SLICES;
     connections.add(conn);
     ws.on('message', (raw, isBinary) => conn.enqueue(raw, isBinary));
     ws.on('pong', () => {
@@ -73,19 +77,28 @@ export function createLiveServer(options: LiveServerOptions): LiveServer {
     ws.on('error', (e) => ctx.log(`live: socket error: ${e.message}`));
   }
 
+  // Each connection is pinged once a period, a share of them at a time: pinging every socket of
+  // a township in one go held up every delivery for as long as those writes took.
   const heartbeatMs = options.heartbeatMs ?? 30_000;
+  let slice = 0;
   const heartbeat =
     heartbeatMs > 0
-      ? setInterval(() => {
-          for (const conn of connections) {
-            if (!conn.alive) {
-              conn.ws.terminate();
-              continue;
+      ? setInterval(
+          () => {
+            const now = slice;
+            slice = (slice + 1) % HEARTBEAT_SLICES;
+            for (const conn of connections) {
+              if (conn.heartbeatSlot !== now) continue;
+              if (!conn.alive) {
+                conn.ws.terminate();
+                continue;
+              }
+              conn.alive = false;
+              conn.ws.ping();
             }
-            conn.alive = false;
-            conn.ws.ping();
-          }
-        }, heartbeatMs)
+          },
+          Math.max(1, Math.floor(heartbeatMs / HEARTBEAT_SLICES)),
+        )
       : null;
   heartbeat?.unref();
 
