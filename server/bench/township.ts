@@ -31,7 +31,9 @@ import type { TownshipDevice } from './township_worker.js';
 const UNITS = Number(process.env.TOWNSHIP_UNITS ?? 5000);
 const PHONES_PER_UNIT = 3;
 const GUARDS = 40;
-const WORKERS = Number(process.env.TOWNSHIP_WORKERS ?? 6);
+// A device's own phone reads one frame; a process standing in for a thousand reads a thousand,
+// and what waits behind them is counted as delivery time. Twelve keep that share small.
+const WORKERS = Number(process.env.TOWNSHIP_WORKERS ?? 12);
 const SECONDS = Number(process.env.TOWNSHIP_SECONDS ?? 150);
 const VISITORS_PER_SECOND = 3;
 const NOTICE_EVERY_S = 60;

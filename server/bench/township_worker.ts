@@ -2,7 +2,6 @@
 // its device holds, reconnecting when the server goes away. It times every visitor and notice
 // it is told of from the moment the driver sent it, once per device.
 import WebSocket from 'ws';
-import { decodeData } from '@tolva/protocol';
 import { ID_TOKEN_AUDIENCE, TokenSigner } from '../src/auth/tokens.js';
 
 export interface TownshipDevice {
@@ -85,7 +84,7 @@ function onFrame(d: Device, raw: WebSocket.RawData): void {
     id?: string;
     code?: string;
     message?: string;
-    changes?: { data?: unknown }[];
+    changes?: { data?: { seq?: unknown; sentAt?: unknown; kind?: unknown } }[];
   };
   if (m.t === 'error') {
     if (errors.length < 5) errors.push(`${d.uid}: ${m.id ?? ''} ${m.code ?? ''} ${m.message ?? ''}`);
@@ -99,7 +98,8 @@ function onFrame(d: Device, raw: WebSocket.RawData): void {
   const at = now();
   for (const c of m.changes ?? []) {
     if (c.data === undefined) continue;
-    const data = decodeData(c.data);
+    // Numbers and text are plain JSON on the wire: no decoding is needed to read these three.
+    const data = c.data;
     const seq = data.seq;
     const sentAt = data.sentAt;
     if (typeof seq !== 'number' || typeof sentAt !== 'number' || d.seen.has(seq)) continue;
