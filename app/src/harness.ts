@@ -5,6 +5,7 @@
  */
 import { StoreError, decodeData, encodeData, type WireMap } from '@tolva/protocol';
 import { loadConfig } from './config';
+import type { HarnessCalls } from './harness_calls';
 import type { HarnessPhotos } from './harness_photos';
 import type { DocumentSnapshot } from './platform/document_store';
 import { initPlatform, type Platform } from './platform/platform';
@@ -34,6 +35,8 @@ export interface TolvaHarness {
   shell(): string;
   /** The photo repository and pictures made on the page, loaded on first use. */
   photos(): Promise<HarnessPhotos>;
+  /** Calls of the signed-in account, on the app's call overlay shown over this page. */
+  calls(): Promise<HarnessCalls>;
 }
 
 declare global {
@@ -66,6 +69,7 @@ async function start(): Promise<void> {
   const outcomes = new Map<string, string>();
   let shell = 'pending';
   let photos: Promise<HarnessPhotos> | undefined;
+  let calls: Promise<HarnessCalls> | undefined;
   window.tolvaHarness = {
     platform,
     async signIn(email, password) {
@@ -88,6 +92,7 @@ async function start(): Promise<void> {
     storage: () => extras.storage?.() ?? Promise.resolve('unknown'),
     shell: () => shell,
     photos: () => (photos ??= import('./harness_photos').then((m) => m.harnessPhotos())),
+    calls: () => (calls ??= import('./harness_calls').then((m) => m.mountHarnessCalls())),
   };
   // The page must load offline for a reload to keep what is queued; offline, keeping it again
   // fails, and the page works all the same.
