@@ -34,6 +34,8 @@ afterEach(async () => {
 });
 
 const modeOf = (path: string) => statSync(path).mode & 0o777;
+/** Folders of the data folder are 0700, files 0600. */
+const privateMode = (path: string) => (statSync(path).isDirectory() ? 0o700 : 0o600);
 
 describe('development mode listens on this machine only', () => {
   it.each([
@@ -81,7 +83,8 @@ describe('modes of the data folder', () => {
     await server.auth.createAccount({ email: 'a@example.com', password: 'password-1' });
     const names = readdirSync(dir);
     expect(names).toEqual(expect.arrayContaining(['store.sqlite', 'store.sqlite-wal', 'store.sqlite-shm']));
-    for (const name of names) expect([name, modeOf(join(dir, name))]).toEqual([name, 0o600]);
+    for (const name of names)
+      expect([name, modeOf(join(dir, name))]).toEqual([name, privateMode(join(dir, name))]);
     expect(modeOf(dir)).toBe(0o700);
   });
 
@@ -90,11 +93,14 @@ describe('modes of the data folder', () => {
     await (await start(dir)).close();
     writeFileSync(join(dir, 'admin_secret'), 'copied-in\n');
     chmodSync(dir, 0o755);
-    for (const name of readdirSync(dir)) chmodSync(join(dir, name), 0o644);
+    for (const name of readdirSync(dir))
+      chmodSync(join(dir, name), statSync(join(dir, name)).isDirectory() ? 0o755 : 0o644);
 
     const lines: string[] = [];
     const server = await start(dir, (line) => lines.push(line));
-    for (const name of readdirSync(dir)) expect([name, modeOf(join(dir, name))]).toEqual([name, 0o600]);
+    for (const name of readdirSync(dir)) {
+      expect([name, modeOf(join(dir, name))]).toEqual([name, privateMode(join(dir, name))]);
+    }
     expect(modeOf(dir)).toBe(0o700);
     const corrected = lines.filter((l) => l.startsWith('data folder:'));
     expect(corrected).toEqual(
