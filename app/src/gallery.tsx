@@ -4,6 +4,7 @@ import './gallery.css';
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { l10nEn, l10nHi, type AppLocalizations } from './l10n/app_localizations';
+import { GalleryPhotos } from './gallery_photos';
 import { L10nScope, useL10n } from './l10n/use_l10n';
 import { SocietyThemeScope } from './theme/society_theme_scope';
 import {
@@ -148,6 +149,8 @@ function Gallery() {
         onClear={() => setFlatNumber('')}
         onToggleMode={() => setPadLetters((letters) => !letters)}
       />
+
+      <GalleryPhotos />
 
       <BrandForm form={form} onSubmit={() => showSnackBar(email)}>
         <FieldLabel text={l10n.settingsEmailLabel} htmlFor="gallery-email" />

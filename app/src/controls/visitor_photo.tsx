@@ -221,6 +221,7 @@ export function VisitorPhotoFullScreen({ url, onClose }: { url: string; onClose:
 
 /** Opens the full-screen view of a photograph over everything; resolves when it is closed. */
 export function showVisitorPhotoFullScreen(l10n: AppLocalizations, url: string): Promise<void> {
+  const opener = document.activeElement;
   const host = document.createElement('div');
   document.body.append(host);
   const root = createRoot(host);
@@ -228,6 +229,8 @@ export function showVisitorPhotoFullScreen(l10n: AppLocalizations, url: string):
     const close = () => {
       root.unmount();
       host.remove();
+      // The dialog is removed rather than closed, so focus goes back to the photograph by hand.
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
       resolve();
     };
     root.render(
