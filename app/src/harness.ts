@@ -7,6 +7,7 @@ import { StoreError, decodeData, encodeData, type WireMap } from '@tolva/protoco
 import { loadConfig } from './config';
 import type { HarnessCalls } from './harness_calls';
 import type { HarnessPhotos } from './harness_photos';
+import type { HarnessSessions } from './harness_sessions';
 import type { DocumentSnapshot } from './platform/document_store';
 import { initPlatform, type Platform } from './platform/platform';
 import { registerServiceWorker } from './platform/service_worker';
@@ -37,6 +38,8 @@ export interface TolvaHarness {
   photos(): Promise<HarnessPhotos>;
   /** Calls of the signed-in account, on the app's call overlay shown over this page. */
   calls(): Promise<HarnessCalls>;
+  /** One side of a call as a bare call session, loaded on first use. */
+  sessions(): Promise<HarnessSessions>;
 }
 
 declare global {
@@ -70,6 +73,7 @@ async function start(): Promise<void> {
   let shell = 'pending';
   let photos: Promise<HarnessPhotos> | undefined;
   let calls: Promise<HarnessCalls> | undefined;
+  let sessions: Promise<HarnessSessions> | undefined;
   window.tolvaHarness = {
     platform,
     async signIn(email, password) {
@@ -93,6 +97,7 @@ async function start(): Promise<void> {
     shell: () => shell,
     photos: () => (photos ??= import('./harness_photos').then((m) => m.harnessPhotos())),
     calls: () => (calls ??= import('./harness_calls').then((m) => m.mountHarnessCalls())),
+    sessions: () => (sessions ??= import('./harness_sessions').then((m) => m.harnessSessions())),
   };
   // The page must load offline for a reload to keep what is queued; offline, keeping it again
   // fails, and the page works all the same.
