@@ -38,3 +38,4 @@ export {
   type VisitorFaceProps,
   type PhotoTileProps,
 } from './visitor_photo';
+export { usePhotoCapture, type PhotoCapture, type PhotoCaptureDeps } from './use_photo_capture';

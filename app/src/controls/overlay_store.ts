@@ -18,7 +18,10 @@ export interface SnackAction {
 
 export interface SnackBarOptions {
   readonly action?: SnackAction;
-  /** How long the message stays, 4 seconds unless given. */
+  /**
+   * How long the message stays, 4 seconds unless given; Infinity keeps it until its action is
+   * taken or another message replaces it.
+   */
   readonly durationMs?: number;
 }
 
@@ -263,10 +266,14 @@ export function showSnackBar(text: string, options: SnackBarOptions = {}): void 
   const key = topSheet ? topSheet.id : SCREEN;
   const snack: Snack = { id: nextId++, text, action: options.action };
   clearSnack(key);
-  snackTimers.set(
-    key,
-    appScope.timeout(() => hideSnack(key, snack.id), options.durationMs ?? DEFAULT_SNACK_MS),
-  );
+  const duration = options.durationMs ?? DEFAULT_SNACK_MS;
+  // A timer cannot be set for ever: browsers fire one past 2^31 ms at once.
+  if (Number.isFinite(duration)) {
+    snackTimers.set(
+      key,
+      appScope.timeout(() => hideSnack(key, snack.id), duration),
+    );
+  }
   const snacks = new Map(state.snacks);
   snacks.set(key, snack);
   setState({ ...state, snacks });
