@@ -28,7 +28,8 @@ export interface CameraDevice {
   takePicture(options: PictureOptions): Promise<Uint8Array | undefined>;
 }
 
-function fromPlugin(state: string): CameraPermission {
+/** The camera plugin's permission state as the app acts on it. */
+export function cameraPermissionOf(state: string): CameraPermission {
   switch (state) {
     case 'granted':
     case 'limited':
@@ -51,9 +52,9 @@ function isCancel(error: unknown): boolean {
 
 /** The camera plugin of the Android shell. */
 export const pluginCamera: CameraDevice = {
-  permission: async () => fromPlugin((await Camera.checkPermissions()).camera),
+  permission: async () => cameraPermissionOf((await Camera.checkPermissions()).camera),
   requestPermission: async () =>
-    fromPlugin((await Camera.requestPermissions({ permissions: ['camera'] })).camera),
+    cameraPermissionOf((await Camera.requestPermissions({ permissions: ['camera'] })).camera),
   takePicture: async (options) => {
     let webPath: string | undefined;
     try {

@@ -55,11 +55,25 @@ export class DecodedPicture {
   /** A new JPEG without any of the source's metadata: the canvas writes none. */
   async encode(options: EncodeOptions): Promise<Uint8Array> {
     const bitmap = await this.bitmap(options.minSide);
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('no 2d canvas');
-    ctx.drawImage(bitmap, 0, 0);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: options.quality / 100 });
+    const quality = options.quality / 100;
+    let blob: Blob | null;
+    if (typeof OffscreenCanvas !== 'undefined') {
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('no 2d canvas');
+      ctx.drawImage(bitmap, 0, 0);
+      blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
+    } else {
+      // Only on the page, in a browser without offscreen canvases.
+      const canvas = document.createElement('canvas');
+      canvas.width = bitmap.width;
+      canvas.height = bitmap.height;
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('no 2d canvas');
+      ctx.drawImage(bitmap, 0, 0);
+      blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
+    }
+    if (!blob) throw new Error('the picture could not be encoded');
     return new Uint8Array(await blob.arrayBuffer());
   }
 

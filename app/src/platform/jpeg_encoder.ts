@@ -79,7 +79,13 @@ export class WorkerJpegEncoder implements JpegEncoder {
     const source = this.nextSource++;
     // A copy is handed over, so the caller keeps its bytes.
     const copy = bytes.slice();
-    await this.call({ call: this.nextCall++, source, op: 'open', bytes: copy }, [copy.buffer]);
+    try {
+      await this.call({ call: this.nextCall++, source, op: 'open', bytes: copy }, [copy.buffer]);
+    } catch {
+      // A worker that cannot start or cannot decode there (an older WebView) still leaves the
+      // page, which can: slower for the screen, but the photograph is kept.
+      return pageJpegEncoder.withSource(bytes, withEncoder);
+    }
     try {
       return await withEncoder(async (options) => {
         const out = await this.call({ call: this.nextCall++, source, op: 'encode', options });
