@@ -2,6 +2,8 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { tabSetForRole, type RoleTabSet } from '../app/src/data/feature_access';
 import type { AppLocalizations } from '../app/src/l10n/app_localizations';
 import { moreSectionsFor, type MoreEntry } from '../app/src/screens/shell/more_sections';
+import { adminClient } from './fixtures/session';
+import { ActiveCallPage, IncomingCallBannerPage, makeOffer, signedInUid } from './pages/call_pages';
 
 /**
  * Every screen, sheet and dialog of the app, and how a test reaches each one. The accessibility
@@ -184,6 +186,61 @@ function shellScreens(set: RoleTabSet): readonly ScreenEntry[] {
   ];
 }
 
+/**
+ * A call ringing for the member on the page, written as the ring function would; the caller is
+ * nobody, so the call stays where the test leaves it.
+ */
+async function ringMember(page: Page): Promise<void> {
+  const admin = adminClient(new URL(page.url()).origin);
+  const uid = await signedInUid(page);
+  const societyId = (await admin.get(`users/${uid}`))?.['societyId'];
+  if (typeof societyId !== 'string') throw new Error('the member on the page has no society');
+  const callId = `a11y-${Date.now().toString(36)}`;
+  await admin.set(`societies/${societyId}/calls/${callId}`, {
+    societyId,
+    callerUid: 'a11y-caller',
+    callerName: 'Ramesh Yadav',
+    callerRole: 'security',
+    callerLabel: 'Main gate',
+    calleeUids: [uid],
+    context: 'resident',
+    contextLabel: 'Unit A-101',
+    media: 'video',
+    status: 'ringing',
+    offer: await makeOffer(page, 'video'),
+    createdAt: new Date().toISOString(),
+    ringExpiresAt: new Date(Date.now() + 45_000).toISOString(),
+  });
+}
+
+/** The incoming-call banner and the call view, over the shell of every tab set. */
+const callScreens: readonly ScreenEntry[] = [
+  {
+    name: 'incoming call banner',
+    open: async (page, l10n) => {
+      await ringMember(page);
+      const banner = new IncomingCallBannerPage(page, l10n);
+      await expect(banner.banner).toBeVisible();
+      return banner.banner;
+    },
+    close: async (page, l10n) => {
+      const banner = new IncomingCallBannerPage(page, l10n);
+      await banner.decline();
+      await expect(banner.banner).toBeHidden();
+    },
+  },
+  {
+    name: 'call screen',
+    open: async (page, l10n) => {
+      await ringMember(page);
+      const call = await new IncomingCallBannerPage(page, l10n).answer();
+      await call.expectConnected();
+      return call.view;
+    },
+    close: (page, l10n) => new ActiveCallPage(page, l10n).end(),
+  },
+];
+
 /** The list itself, by landing. */
 export const SCREENS: Readonly<Record<Landing, readonly ScreenEntry[]>> = {
   signedOut: signInScreens,
@@ -191,7 +248,7 @@ export const SCREENS: Readonly<Record<Landing, readonly ScreenEntry[]>> = {
   pending: sessionScreen('waiting for approval'),
   suspended: sessionScreen('access suspended'),
   removed: sessionScreen('no longer a member'),
-  resident: shellScreens('resident'),
-  finance: shellScreens('finance'),
-  security: shellScreens('security'),
+  resident: [...shellScreens('resident'), ...callScreens],
+  finance: [...shellScreens('finance'), ...callScreens],
+  security: [...shellScreens('security'), ...callScreens],
 };
