@@ -229,6 +229,58 @@ test.describe('intercom calls between two devices', () => {
     await b.context.close();
   });
 
+  test('a video call shows each side the other’s picture and its own mirrored view', async ({
+    browser,
+    baseURL,
+  }) => {
+    const { admin, resident, guard } = await gateSociety(baseURL);
+    const a = await device(browser, baseURL!);
+    const b = await device(browser, baseURL!);
+    await guardOn(b.page, admin, guard);
+    await callerOn(a.page, resident);
+
+    await placeCall(a.page, { context: 'security', media: 'video' });
+    const calleeView = await new IncomingCallBannerPage(b.page).answer();
+    const callerView = new ActiveCallPage(a.page);
+    for (const view of [callerView, calleeView]) {
+      await view.expectConnected();
+      await expect(view.remoteVideo).toHaveClass('tolva-call-remote');
+      // The fake camera's frames are decoded: the picture has a size.
+      await expect
+        .poll(() => view.remoteVideo.evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 15_000 })
+        .toBeGreaterThan(0);
+      await expect(view.view.getByTestId('self-view')).toHaveCSS('transform', 'matrix(-1, 0, 0, 1, 0, 0)');
+    }
+    await callerView.end();
+    await expect(calleeView.view).toBeHidden();
+    await a.context.close();
+    await b.context.close();
+  });
+
+  test('an unanswered call ends with "No answer" after 45 s, and the guard’s banner goes', async ({
+    browser,
+    baseURL,
+  }) => {
+    test.setTimeout(120_000);
+    const { admin, resident, guard } = await gateSociety(baseURL);
+    const a = await device(browser, baseURL!);
+    const b = await device(browser, baseURL!);
+    await guardOn(b.page, admin, guard);
+    await callerOn(a.page, resident);
+
+    await placeCall(a.page, { context: 'security', media: 'audio' });
+    const banner = new IncomingCallBannerPage(b.page);
+    await banner.expectRinging(`Unit A-101 · ${resident.displayName}`);
+    const rangAt = Date.now();
+    await expect(new ActiveCallPage(a.page).view).toBeHidden({ timeout: 60_000 });
+    expect(Date.now() - rangAt).toBeGreaterThan(40_000);
+    expect(await callerState(a.page)).toEqual({ incoming: [], error: 'No answer' });
+    await expect(banner.banner).toBeHidden();
+    expect((await callsOf(admin, resident.societyId))[0]?.data['status']).toBe('missed');
+    await a.context.close();
+    await b.context.close();
+  });
+
   test('a hang-up while the call is still being set up leaves nothing ringing on the guard’s phone', async ({
     browser,
     baseURL,
