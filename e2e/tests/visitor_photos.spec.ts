@@ -133,3 +133,71 @@ test('a guard photographs a visitor with the camera: the file is stored, attache
   const viaAddress = await fetch(photoUrl);
   expect([viaAddress.status, viaAddress.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
 });
+
+test('uploads through the app file store end with the store codes: cancelled, refused, stored', async ({
+  page,
+  baseURL,
+}) => {
+  const admin = adminClient(baseURL);
+  const guard = await createSocietyMember(admin, { role: 'security' });
+  const owner = await createSocietyMember(admin, { role: 'owner' });
+  await openHarness(page);
+  type FilesWindow = Window & {
+    tolvaHarness: {
+      signIn(email: string, password: string): Promise<string>;
+      signOut(): Promise<void>;
+      platform: {
+        files: {
+          upload(
+            path: string,
+            bytes: Uint8Array,
+            o: { contentType: string; onProgress?: (p: { sent: number; total: number }) => void },
+          ): { done: Promise<void>; cancel(): void };
+          downloadUrl(path: string): Promise<string>;
+        };
+      };
+    };
+  };
+  const attempt = (email: string, societyId: string, cancel: boolean) =>
+    page.evaluate(
+      async ([e, p, s, c]) => {
+        const h = (window as unknown as FilesWindow).tolvaHarness;
+        await h.signOut();
+        await h.signIn(String(e), String(p));
+        const path = `societies/${String(s)}/visitors/v-upload.jpg`;
+        let progressed = 0;
+        const task = h.platform.files.upload(path, new Uint8Array(300_000).fill(0xff), {
+          contentType: 'image/jpeg',
+          onProgress: (x) => (progressed = Math.max(progressed, x.sent)),
+        });
+        if (c) task.cancel();
+        try {
+          await task.done;
+          return { ended: 'stored', progressed, url: await h.platform.files.downloadUrl(path) };
+        } catch (error) {
+          return { ended: String((error as { code?: unknown }).code), progressed, url: '' };
+        }
+      },
+      [email, TEST_PASSWORD, societyId, cancel] as const,
+    );
+
+  expect((await attempt(guard.email, guard.societyId, true)).ended).toBe('cancelled');
+  const meta = `${baseURL}/files/societies/${guard.societyId}/visitors/v-upload.jpg?meta`;
+  expect(
+    (await fetch(meta, { headers: { Authorization: `Bearer ${await signedInToken(page)}` } })).status,
+  ).toBe(404);
+  expect((await attempt(owner.email, guard.societyId, false)).ended).toBe('permission-denied');
+  const stored = await attempt(guard.email, guard.societyId, false);
+  expect(stored).toMatchObject({ ended: 'stored', progressed: 300_000 });
+  expect((await fetch(stored.url)).headers.get('content-type')).toBe('image/jpeg');
+});
+
+/** The identity token of the account signed in on the page. */
+function signedInToken(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const h = (
+      window as unknown as { tolvaHarness: { platform: { auth: { getIdToken(): Promise<string | null> } } } }
+    ).tolvaHarness;
+    return (await h.platform.auth.getIdToken()) ?? '';
+  });
+}
