@@ -35,8 +35,13 @@ interface HarnessCalls {
 
 type HarnessWindow = Window & {
   tolvaHarnessReady: Promise<void>;
-  tolvaHarness: { signIn(email: string, password: string): Promise<string>; calls(): Promise<HarnessCalls> };
+  tolvaHarness: {
+    signIn(email: string, password: string): Promise<string>;
+    signOut(): Promise<void>;
+    calls(): Promise<HarnessCalls>;
+  };
   tolvaPeers: RTCPeerConnection[];
+  tolvaTracks: MediaStreamTrack[];
 };
 
 /** What the tests reach inside the app's service worker. */
@@ -56,6 +61,24 @@ function keepPeers(): void {
       w.tolvaPeers.push(this);
     }
   };
+  // And every camera and microphone track it opens, to see that each is released.
+  w.tolvaTracks = [];
+  const media = navigator.mediaDevices;
+  const getUserMedia = media.getUserMedia.bind(media);
+  media.getUserMedia = async (constraints) => {
+    const stream = await getUserMedia(constraints);
+    w.tolvaTracks.push(...stream.getTracks());
+    return stream;
+  };
+}
+
+/** The kinds of this page's camera and microphone tracks that are still live. */
+function liveTracks(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window as unknown as HarnessWindow).tolvaTracks
+      .filter((t) => t.readyState === 'live')
+      .map((t) => t.kind),
+  );
 }
 
 async function device(browser: Browser, baseURL: string): Promise<{ context: BrowserContext; page: Page }> {
@@ -277,6 +300,30 @@ test.describe('intercom calls between two devices', () => {
     expect(await callerState(a.page)).toEqual({ incoming: [], error: 'No answer' });
     await expect(banner.banner).toBeHidden();
     expect((await callsOf(admin, resident.societyId))[0]?.data['status']).toBe('missed');
+    await a.context.close();
+    await b.context.close();
+  });
+
+  test('a sign-out during a video call ends it on both sides and releases the camera and the microphone', async ({
+    browser,
+    baseURL,
+  }) => {
+    const { admin, resident, guard } = await gateSociety(baseURL);
+    const a = await device(browser, baseURL!);
+    const b = await device(browser, baseURL!);
+    await guardOn(b.page, admin, guard);
+    await callerOn(a.page, resident);
+
+    await placeCall(a.page, { context: 'security', media: 'video' });
+    const calleeView = await new IncomingCallBannerPage(b.page).answer();
+    const callerView = new ActiveCallPage(a.page);
+    await callerView.expectConnected();
+    expect((await liveTracks(a.page)).sort()).toEqual(['audio', 'video']);
+    await a.page.evaluate(() => (window as unknown as HarnessWindow).tolvaHarness.signOut());
+    await expect(callerView.view).toBeHidden();
+    expect(await liveTracks(a.page)).toEqual([]);
+    await expect(calleeView.view).toBeHidden();
+    expect(await liveTracks(b.page)).toEqual([]);
     await a.context.close();
     await b.context.close();
   });
