@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import type { CompressedReport, HarnessPhotos } from '../../app/src/harness_photos.js';
 import { adminClient, createSocietyMember, memberData, TEST_PASSWORD } from '../fixtures/session.js';
@@ -90,6 +91,8 @@ test('a guard photographs a visitor with the camera: the file is stored, attache
   );
   const camera = page.getByRole('dialog', { name: 'Camera' });
   await expect(camera).toBeVisible();
+  const axe = await new AxeBuilder({ page }).include('.tolva-camera').analyze();
+  expect(axe.violations.map((v) => v.id)).toEqual([]);
   await camera.getByRole('button', { name: 'Take picture' }).click();
   const taken = await shot;
   expect(taken.access).toBe('granted');

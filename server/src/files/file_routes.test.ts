@@ -1,7 +1,8 @@
-import { readdirSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/helpers.js';
+import { MAX_FILE_BYTES, PHOTO_WRITER_ROLES } from './file_rules.js';
 
 const PHOTO = 'societies/s1/visitors/v1.jpg';
 // The start of a JPEG; the store goes by the declared type, as the hosted one does.
@@ -131,4 +132,15 @@ describe('reading a visitor photograph', () => {
       expect({ e, mode }).toEqual({ e, mode: statSync(e).isDirectory() ? 0o700 : 0o600 });
     }
   });
+});
+
+it('the hosted storage rules name the same writers, type and size as the embedded store', () => {
+  const rules = readFileSync(new URL('../../../firebase/storage.rules', import.meta.url), 'utf8');
+  const block =
+    /match \/societies\/\{societyId\}\/visitors\/\{fileName\} \{([\s\S]*?)\n {4}\}/.exec(rules)?.[1] ?? '';
+  const roles = /role', null\) in \[([^\]]*)\]/.exec(block)?.[1]?.match(/'([^']+)'/g);
+  expect(roles?.map((r) => r.slice(1, -1))).toEqual([...PHOTO_WRITER_ROLES]);
+  expect(block).toContain("request.resource.contentType == 'image/jpeg'");
+  expect(block).toContain(`request.resource.size <= ${MAX_FILE_BYTES / 1024 / 1024} * 1024 * 1024`);
+  expect(block).toContain('allow read: if isActiveMemberOf(societyId);');
 });
