@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { linkOpener } from '../data/link_opener';
-import { visitorPhotoRepo, type CapturedPhoto } from '../data/visitor_photo_repo';
+import type { CapturedPhoto } from '../data/visitor_photo_repo';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL10n } from '../l10n/use_l10n';
 import { useScope } from '../live/use_scope';
@@ -12,7 +12,9 @@ export interface PhotoCaptureDeps {
 }
 
 const deviceDeps: PhotoCaptureDeps = {
-  capture: (l10n) => visitorPhotoRepo.capture(l10n),
+  // The camera and the JPEG encoder load with the first capture: the controls are part of every
+  // screen's code, the sign-in form's included.
+  capture: (l10n) => import('../data/visitor_photo_repo').then((m) => m.visitorPhotoRepo.capture(l10n)),
   openSettings: () => linkOpener.openAppSettings(),
 };
 
