@@ -7,7 +7,8 @@ import { BrandOverlayHost } from './controls';
 import { appLanguageNotifier } from './l10n/app_language';
 import { appAuthProvider } from './auth/session_chain';
 import { registerTokenOnSessionChanges } from './data/fcm_repo';
-import { initPlatform } from './platform/platform';
+import { preloadDocumentStore } from './platform/lazy_document_store';
+import { initPlatform, platform } from './platform/platform';
 import { preloadShell } from './root_slots';
 import { registerBackgroundPushHandler, subscribeForegroundPushes } from './platform/push_service';
 import { registerServiceWorker } from './platform/service_worker';
@@ -80,7 +81,11 @@ async function main(): Promise<void> {
   // The signed-in screens are not part of the first screen's code. They are fetched once the
   // page is idle: while the session is being worked out, or once the sign-in form is up, so that
   // evaluating them never holds up that form.
-  whenIdle(() => void preloadShell().catch(() => undefined));
+  whenIdle(() => {
+    void preloadShell().catch(() => undefined);
+    // Likewise the hosted store's SDK in the Firebase build (the embedded backend's is loaded).
+    preloadDocumentStore(platform().store);
+  });
   // Keeping the app's files for offline starts must not hold up this one.
   registerServiceWorker().catch(() => undefined);
 }
