@@ -1,7 +1,23 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import type { CompressedReport, HarnessPhotos } from '../../app/src/harness_photos.js';
 import { adminClient, createSocietyMember, memberData, TEST_PASSWORD } from '../fixtures/session.js';
+
+/** What app/src/harness_photos.ts answers, as far as these tests read it. */
+interface CompressedReport {
+  readonly size: number;
+  readonly qualities: readonly number[];
+  readonly width: number;
+  readonly height: number;
+  readonly exif: boolean;
+  readonly redCorners: readonly string[];
+}
+
+interface HarnessPhotos {
+  capture(): Promise<{ access: string; size: number }>;
+  uploadLast(societyId: string, visitorId: string): Promise<boolean>;
+  makeJpeg(width: number, height: number, targetBytes: number, orientation?: number): Promise<string>;
+  compress(base64: string): Promise<CompressedReport>;
+}
 
 type PhotoWindow = Window & {
   tolvaHarness: {
