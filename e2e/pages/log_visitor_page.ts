@@ -68,6 +68,15 @@ export class LogVisitorPage {
     return this.key(this.l10n.logVisitorSubmit);
   }
 
+  /** Takes a photograph from the tile through the camera view (Chromium's fake camera). */
+  async takePhoto(): Promise<void> {
+    await this.sheet.getByRole('button', { name: new RegExp(this.l10n.photoTileTake) }).click();
+    const camera = this.page.getByRole('dialog', { name: this.l10n.cameraViewTitle });
+    await camera.getByRole('button', { name: this.l10n.cameraShutter }).click();
+    await expect(camera).toBeHidden();
+    await expect(this.sheet.getByRole('img', { name: this.l10n.photoTaken })).toBeVisible();
+  }
+
   /** Picks the unit, names the visitor and submits. */
   async logVisitor(unitNumber: string, name: string, quick = false): Promise<void> {
     await this.typeUnit(unitNumber.replace(/[^A-Z0-9]/g, ''), quick);

@@ -10,7 +10,7 @@ import { ShellPage } from '../pages/shell_page.js';
 const t = l10nEn;
 const DELAY = 50;
 
-test('a guard logs a visitor: stored once as pending, confirmed in words, and the resident is asked with the delay', async ({
+test('a guard logs a visitor with a photograph: stored once as pending, confirmed in words, the photograph attached, and the resident asked with the delay', async ({
   browser,
   baseURL,
 }) => {
@@ -28,6 +28,7 @@ test('a guard logs a visitor: stored once as pending, confirmed in words, and th
   await expect(sheet.unitChip('A-101')).toBeVisible();
   await expect(sheet.unitChip('B-101')).toBeVisible();
   await sheet.key(t.padDeleteLabel).click({ delay: 800 });
+  await sheet.takePhoto();
   await sheet.logVisitor('A-101', 'Asha Verma');
 
   await expect(sheet.snack(t.visitorLoggedGuard)).toBeVisible();
@@ -70,9 +71,10 @@ test('offline, the guard is told the visitor is queued and the sheet closes; bac
   const sheet = await LogVisitorPage.openFromMore(page);
   await guardContext.setOffline(true);
   await expect(sheet.sheet.getByText(t.offlineBanner)).toBeVisible();
+  await sheet.takePhoto();
   await sheet.logVisitor('A-102', 'Meena');
   // A-102 has no residents: a second visitor for A-101 is the one that asks.
-  await expect(sheet.snack(t.visitorLoggedOther)).toBeVisible();
+  await expect(sheet.snack(t.visitorLoggedPhotoOffline(t.visitorLoggedOther))).toBeVisible();
   await expect(sheet.sheet).toBeHidden();
   const again = await LogVisitorPage.openFromMore(page);
   await again.logVisitor('A-101', 'Karan');

@@ -41,7 +41,6 @@ export interface VisitorMessages {
   readonly logVisitorFailed: string;
   /** A write that was reported as saved for later and then failed. */
   readonly logVisitorLostLater: (name: string) => string;
-  readonly logVisitorPhotoFailed: (name: string) => string;
 }
 
 export const visitorsEn: VisitorMessages = {
@@ -80,7 +79,6 @@ export const visitorsEn: VisitorMessages = {
   logVisitorNameRequired: 'Visitor name is required',
   logVisitorFailed: 'Failed to log visitor',
   logVisitorLostLater: (name) => `"${name}" couldn't be saved — please log again`,
-  logVisitorPhotoFailed: (name) => `Photo didn't upload — ${name} is still logged`,
 };
 
 export const visitorsHi: VisitorMessages = {
@@ -120,5 +118,4 @@ export const visitorsHi: VisitorMessages = {
   logVisitorNameRequired: 'विज़िटर का नाम ज़रूरी है',
   logVisitorFailed: 'विज़िटर दर्ज नहीं हो सका',
   logVisitorLostLater: (name) => `"${name}" सेव नहीं हो सका — कृपया फिर से दर्ज करें`,
-  logVisitorPhotoFailed: (name) => `फ़ोटो अपलोड नहीं हुई — ${name} दर्ज है`,
 };

@@ -1,11 +1,20 @@
 import { useEffect, useId, useReducer, useRef, useState, type CSSProperties } from 'react';
 import type { AppAuthState } from '../../auth/app_auth_state';
 import { appAuthProvider, initialAppAuthState } from '../../auth/session_chain';
-import { BrandChip, BrandInput, FieldLabel, SheetCta, showSnackBar, useBrandSheet } from '../../controls';
+import {
+  BrandChip,
+  BrandInput,
+  FieldLabel,
+  PhotoTile,
+  SheetCta,
+  showSnackBar,
+  useBrandSheet,
+  usePhotoCapture,
+  type PhotoCapture,
+} from '../../controls';
 import { OfflineBanner } from '../../controls/offline_banner';
 import { ConnectivityRepo } from '../../data/connectivity_repo';
 import { UnitsPublicRepo } from '../../data/units_public_repo';
-import { visitorPhotoRepo } from '../../data/visitor_photo_repo';
 import { VisitorsRepo } from '../../data/visitors_repo';
 import { useL10n } from '../../l10n/use_l10n';
 import { appScope } from '../../live/app_scope';
@@ -16,7 +25,7 @@ import { BrandVars } from '../../theme/brand';
 import { localIsoText } from '../../utils/local_time';
 import { initialUnitPicker, pickableUnits, unitPickerReducer } from '../../utils/unit_picker';
 import { recentDistinctVisitors } from '../../utils/visitor_logging';
-import { isResidentRole } from '../../utils/visitor_photo';
+import { canUploadVisitorPhoto, isResidentRole } from '../../utils/visitor_photo';
 import { submitVisitor, type LogVisitorPorts } from './log_visitor_submit';
 import { UnitPicker } from './unit_picker';
 
@@ -38,7 +47,11 @@ const livePorts: LogVisitorPorts = {
   isOffline: () => new ConnectivityRepo().isOffline(),
   newVisitorId: (societyId) => VisitorsRepo.newVisitorId(societyId),
   setVisitor: (societyId, id, data) => VisitorsRepo.setVisitor(societyId, id, data),
-  uploadAndAttach: (societyId, id, bytes) => visitorPhotoRepo.uploadAndAttach(societyId, id, bytes),
+  // The photograph code loads only once a photograph is to be uploaded, as it does for a capture.
+  uploadAndAttach: (societyId, id, bytes) =>
+    import('../../data/visitor_photo_repo').then((m) =>
+      m.visitorPhotoRepo.uploadAndAttach(societyId, id, bytes),
+    ),
   // The confirmation wait belongs to the app, not the screen: a submit outlives its sheet.
   wait: (ms) => new Promise((resolve) => appScope.timeout(resolve, ms)),
   inTime: () => localIsoText(new Date()),
@@ -62,6 +75,8 @@ export interface LogVisitorFormProps {
   readonly session: AppAuthState;
   readonly ports?: LogVisitorPorts;
   readonly reads?: LogVisitorReads;
+  /** The photograph and its capture; the device camera when absent. */
+  readonly photo?: PhotoCapture;
 }
 
 const _form: CSSProperties = { padding: '4px 0 8px' };
@@ -85,7 +100,12 @@ export function LogVisitorScreen() {
 }
 
 /** The screen's form under a given session; redrawn whenever the session changes. */
-export function LogVisitorForm({ session, ports = livePorts, reads = liveReads }: LogVisitorFormProps) {
+export function LogVisitorForm({
+  session,
+  ports = livePorts,
+  reads = liveReads,
+  photo,
+}: LogVisitorFormProps) {
   const l10n = useL10n();
   const sheet = useBrandSheet();
   const { user, member, society } = session;
@@ -105,7 +125,8 @@ export function LogVisitorForm({ session, ports = livePorts, reads = liveReads }
   const [phone, setPhone] = useState('');
   const [vehicle, setVehicle] = useState('');
   const [purpose, setPurpose] = useState<VisitorPurpose>('guest');
-  const [photo] = useState<Uint8Array | undefined>(undefined);
+  const devicePhoto = usePhotoCapture();
+  const shot = photo ?? devicePhoto;
   const [submitting, setSubmitting] = useState(false);
   const shown = useRef(true);
 
@@ -191,7 +212,7 @@ export function LogVisitorForm({ session, ports = livePorts, reads = liveReads }
         phone,
         purpose,
         vehicleNumber: vehicle,
-        photo,
+        photo: shot.bytes,
       },
       ports,
       { isShown: () => shown.current, close: () => sheet?.close() },
@@ -204,6 +225,9 @@ export function LogVisitorForm({ session, ports = livePorts, reads = liveReads }
   return (
     <div style={_form} data-testid="log-visitor-screen">
       <OfflineBanner />
+      {canUploadVisitorPhoto(role) ? (
+        <PhotoTile bytes={shot.bytes} capturing={shot.capturing} onTake={shot.take} onRemove={shot.remove} />
+      ) : null}
       {!resident ? (
         <>
           <FieldLabel text={l10n.logVisitorDeliveryCaption} />

@@ -197,7 +197,7 @@ describe('submitting a visitor', () => {
     expect(h.events).toEqual([
       'closed',
       `snack: ${l10nEn.visitorLoggedGuard}`,
-      `snack: ${l10nEn.logVisitorPhotoFailed('Asha Verma')}`,
+      `snack: ${l10nEn.photoUploadFailed('Asha Verma')}`,
     ]);
   });
 

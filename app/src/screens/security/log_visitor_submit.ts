@@ -116,9 +116,9 @@ export async function submitVisitor(
       const photo = input.photo;
       void ports.uploadAndAttach(input.societyId, visitorId, photo).then(
         (ok) => {
-          if (!ok) ports.snack(l10n.logVisitorPhotoFailed(name));
+          if (!ok) ports.snack(l10n.photoUploadFailed(name));
         },
-        () => ports.snack(l10n.logVisitorPhotoFailed(name)),
+        () => ports.snack(l10n.photoUploadFailed(name)),
       );
     }
     return { kind: 'logged', visitorId, confirmed };
