@@ -224,13 +224,15 @@ async function capped(): Promise<{ idle: number[]; loaded: number[] }> {
   children.add(hog);
   const told = (kind: string) =>
     new Promise<{ kind: string; refused?: string }>((resolve, reject) => {
+      const onExit = (code: number | null) => reject(new Error(`capped worker exited with ${code}`));
       const onMessage = (m: { kind: string; refused?: string }) => {
         if (m.kind !== kind) return;
         hog.off('message', onMessage);
+        hog.off('exit', onExit);
         resolve(m);
       };
       hog.on('message', onMessage);
-      hog.once('exit', (code) => reject(new Error(`capped worker exited with ${code}`)));
+      hog.once('exit', onExit);
     });
   await told('ready');
   // Rounds without and with the socket at the cap take turns, so that whatever else the machine
