@@ -13,7 +13,7 @@ function storeAnswering(answers: (DocData | null | Error)[]): { reads: string[] 
       const next = answers.shift();
       if (next instanceof Error) return Promise.reject(next);
       const snap = { id: 'visitors', path, exists: next != null, fromCache: false, hasPendingWrites: false };
-      return Promise.resolve(next ? { ...snap, data: next } : snap);
+      return Promise.resolve({ ...snap, data: next ?? undefined });
     },
   } as unknown as DocumentStore;
   setPlatform({ store } as Platform);

@@ -39,7 +39,7 @@ function visitor(overrides: WriteMap = {}): WriteMap {
     unitId: 'u101',
     unitNumber: 'A-101',
     inTime: '2030-01-01T10:00:00.000',
-    serverCreatedAt: new ServerTimestamp(),
+    serverCreatedAt: ServerTimestamp.instance,
     loggedBy: 'guard',
     date: '2030-01-01',
     status: 'pending',
