@@ -105,6 +105,7 @@ export class CallManagerNotifier {
     scope.onEnd(() => this.incoming?.unsubscribe());
   }
 
+  /** The state as it stands. */
   get state(): CallManagerState {
     return this.subject.value;
   }
@@ -264,10 +265,12 @@ export class CallManagerNotifier {
     if (this.attempt === attempt) this.cleanUp();
   }
 
+  /** Silences or opens this device's microphone in the current call; the other side is not told. */
   toggleMute(muted: boolean): void {
     this.attempt?.session?.toggleMute(muted);
   }
 
+  /** Turns this device's camera picture off or on in the current call. */
   toggleVideo(off: boolean): void {
     this.attempt?.session?.toggleVideo(off);
   }
