@@ -1,5 +1,5 @@
-// Every test of the project, in order: format check, lint, type check, unit tests, browser
-// tests. Each static check counts as one test. The last line is "N passed, N failed", summed
+// Every test of the project, in order: format check, lint, type check, bundle budget, unit
+// tests, browser tests. Each static check counts as one test. The last line is "N passed, N failed", summed
 // over every runner from their JSON reports. Chromium is made sure of before the unit tests,
 // since some of them drive a real browser too.
 import { spawnSync } from 'node:child_process';
@@ -30,6 +30,7 @@ function check(name, cmd, args) {
 check('format check', bin('prettier'), ['--check', '.']);
 check('lint', bin('eslint'), ['--max-warnings', '0', '.']);
 check('type check', process.execPath, [join(root, 'scripts/typecheck.mjs')]);
+check('bundle budget', process.execPath, [join(root, 'scripts/check_budget.mjs')]);
 
 const chromium = ensureChromium();
 
