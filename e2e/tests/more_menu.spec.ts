@@ -153,6 +153,8 @@ test.describe('every entry opens its screen under its title', () => {
               await expect(sheet.getByRole('heading', { name: title, exact: true })).toBeVisible();
               if (entry.action.body === 'societyInfo') {
                 await expect(settings.value(sheet, l10n.societyInfoName)).toHaveText('Sunrise Heights');
+              } else if (entry.action.body === 'logVisitor') {
+                await expect(sheet.getByText(l10n.logVisitorUnitCaption, { exact: true })).toBeVisible();
               } else {
                 await expect(sheet.getByText(l10n.placeholderBody)).toBeVisible();
               }
