@@ -46,19 +46,29 @@ describe('ending the sessions of an account with open sockets', () => {
   it.each([
     ['deleted', (uid: string) => post('/admin/auth/deleteAccount', { uid }, true)],
     ['signed out everywhere', (uid: string) => post('/admin/auth/revokeRefreshTokens', { uid }, true)],
-  ])('signs out a socket opened before the account was %s', async (_name, end) => {
-    const { uid, token } = await t.account(`${freshName()}@example.com`);
-    const s = await t.connect(token);
-    const watch = await s.watch({ doc: `private/${uid}` });
-    expect(watch.first).toMatchObject({ t: 'doc' });
+  ])(
+    'signs out a socket opened before the account was %s, and refuses its token after',
+    async (_name, end) => {
+      const { uid, token } = await t.account(`${freshName()}@example.com`);
+      const s = await t.connect(token);
+      const watch = await s.watch({ doc: `private/${uid}` });
+      expect(watch.first).toMatchObject({ t: 'doc' });
 
-    expect(await end(uid)).toBe(200);
-    expect(await s.next((m) => m.t === 'error' && m.id === undefined)).toMatchObject({
-      code: 'unauthenticated',
-    });
-    expect(await s.answer(watch.id)).toMatchObject({ t: 'error', code: 'permission-denied' });
-    expect(await s.set(`private/${uid}`, { v: 1 })).toMatchObject({ t: 'reject', code: 'permission-denied' });
-  });
+      expect(await end(uid)).toBe(200);
+      expect(await s.next((m) => m.t === 'error' && m.id === undefined)).toMatchObject({
+        code: 'unauthenticated',
+      });
+      expect(await s.answer(watch.id)).toMatchObject({ t: 'error', code: 'permission-denied' });
+      expect(await s.set(`private/${uid}`, { v: 1 })).toMatchObject({
+        t: 'reject',
+        code: 'permission-denied',
+      });
+
+      // The token has passed a check before, so its claims are remembered; the account is not.
+      const again = await t.connect(token);
+      expect(await again.next((m) => m.t === 'error')).toMatchObject({ code: 'unauthenticated' });
+    },
+  );
 
   it('refuses the old identity token on a new socket after a password reset', async () => {
     const email = `${freshName()}@example.com`;

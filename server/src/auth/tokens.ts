@@ -1,5 +1,6 @@
-import { createHash, createHmac, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes, webcrypto } from 'node:crypto';
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
+import { LRUCache } from 'lru-cache';
 
 export const ISSUER = 'tolva-embedded';
 /** Identity tokens: what the app sends to the store's socket and to the functions. */
@@ -28,27 +29,56 @@ export interface TokenClaims {
 const ISSUED_AT_MS_CLAIM = 'iat_ms';
 
 /**
+ * Checked tokens remembered, about one per signed-in device of a township: after a restart every
+ * device presents the token it already holds, and checking each one again costs more than the
+ * whole rest of its socket's start.
+ */
+const VERIFIED_TOKENS = 20_000;
+
+interface VerifiedToken {
+  readonly claims: TokenClaims;
+  /** The token's `exp`, in seconds. */
+  readonly expiresAt: number;
+}
+
+/**
  * Signs and checks the JWTs of the accounts service. Each kind of token has its own key derived
  * from the one secret, so that a token of one kind can never pass for another even if an
  * audience check were forgotten.
  */
 export class TokenSigner {
-  private readonly keys: Record<string, Uint8Array>;
+  /** The HMAC keys, imported once: importing a raw key on every check was most of its cost. */
+  private readonly keys: Promise<Record<string, webcrypto.CryptoKey>>;
+  /**
+   * Claims of tokens that passed a full check, keyed by audience and token. Only what the token
+   * itself proves is kept: whether its account still exists and its sessions still stand is for
+   * the caller to check on every use.
+   */
+  private readonly verified = new LRUCache<string, VerifiedToken>({ max: VERIFIED_TOKENS });
 
   constructor(
     secret: string,
     private readonly nowMs: () => number,
   ) {
-    const key = (purpose: string) => new Uint8Array(createHmac('sha256', secret).update(purpose).digest());
-    this.keys = {
-      [ID_TOKEN_AUDIENCE]: key('id-token'),
-      [CUSTOM_TOKEN_AUDIENCE]: key('custom-token'),
-      [DEV_GOOGLE_AUDIENCE]: key('dev-google'),
-    };
+    const key = (purpose: string) =>
+      webcrypto.subtle.importKey(
+        'raw',
+        createHmac('sha256', secret).update(purpose).digest(),
+        { name: 'HMAC', hash: 'SHA-256' },
+        false,
+        ['sign', 'verify'],
+      );
+    this.keys = Promise.all([key('id-token'), key('custom-token'), key('dev-google')]).then(
+      ([id, custom, devGoogle]) => ({
+        [ID_TOKEN_AUDIENCE]: id,
+        [CUSTOM_TOKEN_AUDIENCE]: custom,
+        [DEV_GOOGLE_AUDIENCE]: devGoogle,
+      }),
+    );
   }
 
-  private key(audience: string): Uint8Array {
-    const k = this.keys[audience];
+  private async key(audience: string): Promise<webcrypto.CryptoKey> {
+    const k = (await this.keys)[audience];
     if (!k) throw new Error(`no key for audience ${audience}`);
     return k;
   }
@@ -67,13 +97,22 @@ export class TokenSigner {
       .setIssuedAt(now)
       .setExpirationTime(now + lifetimeSeconds)
       .setJti(randomBytes(9).toString('base64url'))
-      .sign(this.key(audience));
+      .sign(await this.key(audience));
   }
 
   /** The token's claims, or null when it is malformed, forged, of another kind or expired. */
   async verify(audience: string, token: string): Promise<TokenClaims | null> {
+    const cacheKey = `${audience} ${token}`;
+    const nowSeconds = Math.floor(this.nowMs() / 1000);
+    const known = this.verified.get(cacheKey);
+    if (known) {
+      // The same test of `exp` as the full check makes: a remembered token expires on time.
+      if (known.expiresAt > nowSeconds) return known.claims;
+      this.verified.delete(cacheKey);
+      return null;
+    }
     try {
-      const { payload } = await jwtVerify(token, this.key(audience), {
+      const { payload } = await jwtVerify(token, await this.key(audience), {
         issuer: ISSUER,
         audience,
         algorithms: ['HS256'],
@@ -82,13 +121,15 @@ export class TokenSigner {
       });
       if (typeof payload.sub !== 'string' || payload.sub === '') return null;
       const issuedAtMs = payload[ISSUED_AT_MS_CLAIM];
-      return {
+      const claims: TokenClaims = {
         // Tokens made before the claim existed count from the start of their second.
         issuedAtMs: typeof issuedAtMs === 'number' ? issuedAtMs : (payload.iat ?? 0) * 1000,
         sub: payload.sub,
         ...(typeof payload.email === 'string' ? { email: payload.email } : {}),
         ...(typeof payload.name === 'string' ? { name: payload.name } : {}),
       };
+      if (typeof payload.exp === 'number') this.verified.set(cacheKey, { claims, expiresAt: payload.exp });
+      return claims;
     } catch (err) {
       if (err instanceof joseErrors.JOSEError) return null;
       throw err;
