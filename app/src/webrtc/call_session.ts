@@ -160,20 +160,21 @@ export class CallSession {
     return session;
   }
 
-  /** Ends the call from this side; the end is written when the call id is known, and a failed write is ignored. */
+  /**
+   * Ends the call from this side: the devices and the connection go at once, and the end is
+   * written when the call id is known. Resolves once the store has the end; a failed write is ignored.
+   */
   async hangUp(): Promise<void> {
     if (this.finished || this.hangingUp) return;
     // The device shows its own "ended" before the store confirms it; that snapshot is this
     // hang-up, not the other side's.
     this.hangingUp = true;
-    if (this.id !== undefined) {
-      try {
-        await CallsRepo.endCall(this.societyId, this.id);
-      } catch {
-        // The local end happens whatever the store says; the other side learns it from its connection.
-      }
-    }
+    const written = this.id === undefined ? undefined : CallsRepo.endCall(this.societyId, this.id);
+    // Without a connection the store keeps the end and sends it when the connection returns;
+    // waiting for it first would leave camera, microphone and the call up for the whole outage.
     this.finish('localHangup');
+    // The local end has happened whatever the store says; the other side learns it from its connection.
+    await written?.catch(ignore);
   }
 
   /** Silences (true) or opens (false) the microphone; the other side is not told. */
