@@ -28,6 +28,27 @@ export interface HarnessSessions {
   remoteTracks(): string[];
   /** The state of each local camera and microphone track. */
   localTracks(): string[];
+  /**
+   * Sends this side's media to the other through a UDP relay on loopback: every candidate the
+   * other side announces is applied as the relay's address. Given before the call starts.
+   */
+  relayThrough(port: number): void;
+  /** Where this side's connection receives UDP on this machine, once it has gathered its candidates. */
+  udpAddress(): { address: string; port: number } | undefined;
+  /** The state of the newest peer connection. */
+  connectionState(): string | undefined;
+}
+
+/** `candidate` rewritten as a host candidate at 127.0.0.1:`port`, keeping its foundation and ICE attributes. */
+function atRelay(init: RTCIceCandidateInit, port: number): RTCIceCandidateInit {
+  const p = (init.candidate ?? '').split(' ');
+  if (p.length < 8) return init;
+  const [foundation, component, , priority] = p;
+  const rest: string[] = [];
+  for (let i = 8; i + 1 < p.length; i += 2)
+    if (!['raddr', 'rport', 'tcptype'].includes(p[i] ?? '')) rest.push(p[i] ?? '', p[i + 1] ?? '');
+  const line = [foundation, component, 'udp', priority, '127.0.0.1', String(port), 'typ', 'host', ...rest];
+  return { ...init, candidate: line.join(' ') };
 }
 
 export function harnessSessions(): HarnessSessions {
@@ -36,6 +57,7 @@ export function harnessSessions(): HarnessSessions {
   const peers: RTCPeerConnection[] = [];
   let session: CallSession | undefined;
   let remote: MediaStream | undefined;
+  let relayPort: number | undefined;
   const callbacks = {
     onPhase: (p: string) => events.push(p),
     onRemoteStream: (s: MediaStream) => (remote = s),
@@ -48,6 +70,8 @@ export function harnessSessions(): HarnessSessions {
       peers.push(pc);
       return pc;
     },
+    createIceCandidate: (init: RTCIceCandidateInit) =>
+      new RTCIceCandidate(relayPort === undefined ? init : atRelay(init, relayPort)),
   };
   return {
     async call(societyId, target) {
@@ -77,5 +101,15 @@ export function harnessSessions(): HarnessSessions {
     },
     remoteTracks: () => (remote?.getTracks() ?? []).filter((t) => t.readyState === 'live').map((t) => t.kind),
     localTracks: () => (session?.localStream?.getTracks() ?? []).map((t) => `${t.kind}:${t.readyState}`),
+    relayThrough: (port) => (relayPort = port),
+    udpAddress() {
+      const hosts = (peers.at(-1)?.localDescription?.sdp ?? '')
+        .split(/\r?\n/)
+        .map((l) => l.split(' '))
+        .filter((p) => p[0]?.startsWith('a=candidate:') && p[2]?.toLowerCase() === 'udp' && p[7] === 'host');
+      const pick = hosts.find((p) => p[4] === '127.0.0.1') ?? hosts[0];
+      return pick ? { address: pick[4] ?? '', port: Number(pick[5]) } : undefined;
+    },
+    connectionState: () => peers.at(-1)?.connectionState,
   };
 }
