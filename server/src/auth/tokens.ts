@@ -1,5 +1,5 @@
-import { createHash, createHmac, randomBytes, webcrypto } from 'node:crypto';
-import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
+import { createHash, createHmac, createSecretKey, randomBytes, type KeyObject } from 'node:crypto';
+import jwt from 'jsonwebtoken';
 import { LRUCache } from 'lru-cache';
 
 export const ISSUER = 'tolva-embedded';
@@ -47,8 +47,12 @@ interface VerifiedToken {
  * audience check were forgotten.
  */
 export class TokenSigner {
-  /** The HMAC keys, imported once: importing a raw key on every check was most of its cost. */
-  private readonly keys: Promise<Record<string, webcrypto.CryptoKey>>;
+  /**
+   * The HMAC keys, derived once. Checks run on node's own synchronous HMAC: after a restart every
+   * device of a township presents its token within seconds, and a check handed to WebCrypto's
+   * thread pool and back cost over ten times as much of the main thread.
+   */
+  private readonly keys: Record<string, KeyObject>;
   /**
    * Claims of tokens that passed a full check, keyed by audience and token. Only what the token
    * itself proves is kept: whether its account still exists and its sessions still stand is for
@@ -60,44 +64,36 @@ export class TokenSigner {
     secret: string,
     private readonly nowMs: () => number,
   ) {
-    const key = (purpose: string) =>
-      webcrypto.subtle.importKey(
-        'raw',
-        createHmac('sha256', secret).update(purpose).digest(),
-        { name: 'HMAC', hash: 'SHA-256' },
-        false,
-        ['sign', 'verify'],
-      );
-    this.keys = Promise.all([key('id-token'), key('custom-token'), key('dev-google')]).then(
-      ([id, custom, devGoogle]) => ({
-        [ID_TOKEN_AUDIENCE]: id,
-        [CUSTOM_TOKEN_AUDIENCE]: custom,
-        [DEV_GOOGLE_AUDIENCE]: devGoogle,
-      }),
-    );
+    const key = (purpose: string) => createSecretKey(createHmac('sha256', secret).update(purpose).digest());
+    this.keys = {
+      [ID_TOKEN_AUDIENCE]: key('id-token'),
+      [CUSTOM_TOKEN_AUDIENCE]: key('custom-token'),
+      [DEV_GOOGLE_AUDIENCE]: key('dev-google'),
+    };
   }
 
-  private async key(audience: string): Promise<webcrypto.CryptoKey> {
-    const k = (await this.keys)[audience];
+  private key(audience: string): KeyObject {
+    const k = this.keys[audience];
     if (!k) throw new Error(`no key for audience ${audience}`);
     return k;
   }
 
   async sign(audience: string, claims: TokenClaims, lifetimeSeconds: number): Promise<string> {
     const now = Math.floor(this.nowMs() / 1000);
-    const extra: Record<string, string | number> = {};
-    if (claims.email !== undefined) extra.email = claims.email;
-    if (claims.name !== undefined) extra.name = claims.name;
-    extra[ISSUED_AT_MS_CLAIM] = claims.issuedAtMs ?? this.nowMs();
-    return new SignJWT(extra)
-      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-      .setIssuer(ISSUER)
-      .setAudience(audience)
-      .setSubject(claims.sub)
-      .setIssuedAt(now)
-      .setExpirationTime(now + lifetimeSeconds)
-      .setJti(randomBytes(9).toString('base64url'))
-      .sign(await this.key(audience));
+    const payload: Record<string, string | number> = {};
+    if (claims.email !== undefined) payload.email = claims.email;
+    if (claims.name !== undefined) payload.name = claims.name;
+    payload[ISSUED_AT_MS_CLAIM] = claims.issuedAtMs ?? this.nowMs();
+    payload.iss = ISSUER;
+    payload.aud = audience;
+    payload.sub = claims.sub;
+    payload.iat = now;
+    payload.exp = now + lifetimeSeconds;
+    payload.jti = randomBytes(9).toString('base64url');
+    return jwt.sign(payload, this.key(audience), {
+      algorithm: 'HS256',
+      header: { alg: 'HS256', typ: 'JWT' },
+    });
   }
 
   /** The token's claims, or null when it is malformed, forged, of another kind or expired. */
@@ -111,29 +107,33 @@ export class TokenSigner {
       this.verified.delete(cacheKey);
       return null;
     }
+    let payload: jwt.JwtPayload;
     try {
-      const { payload } = await jwtVerify(token, await this.key(audience), {
+      const decoded = jwt.verify(token, this.key(audience), {
+        algorithms: ['HS256'],
         issuer: ISSUER,
         audience,
-        algorithms: ['HS256'],
-        currentDate: new Date(this.nowMs()),
-        requiredClaims: ['sub', 'exp', 'iat'],
+        clockTimestamp: nowSeconds,
       });
-      if (typeof payload.sub !== 'string' || payload.sub === '') return null;
-      const issuedAtMs = payload[ISSUED_AT_MS_CLAIM];
-      const claims: TokenClaims = {
-        // Tokens made before the claim existed count from the start of their second.
-        issuedAtMs: typeof issuedAtMs === 'number' ? issuedAtMs : (payload.iat ?? 0) * 1000,
-        sub: payload.sub,
-        ...(typeof payload.email === 'string' ? { email: payload.email } : {}),
-        ...(typeof payload.name === 'string' ? { name: payload.name } : {}),
-      };
-      if (typeof payload.exp === 'number') this.verified.set(cacheKey, { claims, expiresAt: payload.exp });
-      return claims;
+      if (typeof decoded === 'string') return null;
+      payload = decoded;
     } catch (err) {
-      if (err instanceof joseErrors.JOSEError) return null;
+      if (err instanceof jwt.JsonWebTokenError) return null;
       throw err;
     }
+    const { sub, exp, iat } = payload;
+    if (typeof sub !== 'string' || sub === '' || typeof exp !== 'number' || typeof iat !== 'number')
+      return null;
+    const issuedAtMs: unknown = payload[ISSUED_AT_MS_CLAIM];
+    const claims: TokenClaims = {
+      // Tokens made before the claim existed count from the start of their second.
+      issuedAtMs: typeof issuedAtMs === 'number' ? issuedAtMs : iat * 1000,
+      sub,
+      ...(typeof payload.email === 'string' ? { email: payload.email } : {}),
+      ...(typeof payload.name === 'string' ? { name: payload.name } : {}),
+    };
+    this.verified.set(cacheKey, { claims, expiresAt: exp });
+    return claims;
   }
 }
 
