@@ -31,16 +31,19 @@ type BenchWindow = Window & {
     }>;
   };
   tolvaMarks: Record<string, number>;
+  tolvaPeers: RTCPeerConnection[];
 };
 
 /** Marks the moments the bench times, in the page's own wall clock (one machine: one clock). */
 function markMoments(): void {
   const w = window as unknown as BenchWindow;
   w.tolvaMarks = {};
+  w.tolvaPeers = [];
   const Native = window.RTCPeerConnection;
   window.RTCPeerConnection = class extends Native {
     constructor(config?: RTCConfiguration) {
       super(config);
+      w.tolvaPeers.push(this);
       this.addEventListener('track', (e) => {
         if (e.track.kind !== 'audio') return;
         e.track.addEventListener('unmute', () => (w.tolvaMarks['media'] ??= Date.now()), { once: true });
@@ -62,6 +65,18 @@ function markMoments(): void {
 
 const marks = (page: Page) => page.evaluate(() => ({ ...(window as unknown as BenchWindow).tolvaMarks }));
 const resetMarks = (page: Page) => page.evaluate(() => ((window as unknown as BenchWindow).tolvaMarks = {}));
+
+/** Audio bytes received by the page's newest peer connection, read from its inbound RTP stats. */
+const audioBytesReceived = (page: Page) =>
+  page.evaluate(async () => {
+    const peer = (window as unknown as BenchWindow).tolvaPeers.at(-1);
+    if (!peer) return 0;
+    let bytes = 0;
+    (await peer.getStats()).forEach((r: { type: string; kind?: string; bytesReceived?: number }) => {
+      if (r.type === 'inbound-rtp' && r.kind === 'audio') bytes += r.bytesReceived ?? 0;
+    });
+    return bytes;
+  });
 
 /** A TCP proxy in front of the server that delays every chunk in both directions. */
 function delayingProxy(target: number, delayMs: number): Promise<{ server: Server; port: number }> {
@@ -106,13 +121,15 @@ function percentile(sorted: readonly number[], p: number): number {
 interface Figures {
   readonly lines: string[];
   readonly ringP95: number;
+  readonly answerP50: number;
   readonly answerP95: number;
 }
 
-function report(name: string, values: number[]): [string, number] {
+function report(name: string, values: number[]): [string, number, number] {
   const s = [...values].sort((a, b) => a - b);
+  const p50 = percentile(s, 50);
   const p95 = percentile(s, 95);
-  return [`${name}: p50 ${percentile(s, 50)} ms, p95 ${p95} ms, max ${s.at(-1)} ms over ${s.length}`, p95];
+  return [`${name}: p50 ${p50} ms, p95 ${p95} ms, max ${s.at(-1)} ms over ${s.length}`, p50, p95];
 }
 
 async function run(browser: Browser, origin: string, adminOrigin: string): Promise<Figures> {
@@ -148,6 +165,9 @@ async function run(browser: Browser, origin: string, adminOrigin: string): Promi
     const view = await banner.answer();
     await expect.poll(async () => (await marks(caller.page))['media'], { timeout: 15_000 }).toBeDefined();
     await expect.poll(async () => (await marks(callee.page))['media'], { timeout: 15_000 }).toBeDefined();
+    // An unmute without packets counted would time something other than media arriving.
+    await expect.poll(() => audioBytesReceived(caller.page)).toBeGreaterThan(0);
+    await expect.poll(() => audioBytesReceived(callee.page)).toBeGreaterThan(0);
     const c = await marks(callee.page);
     const k = await marks(caller.page);
     ring.push((c['banner'] ?? NaN) - tapped);
@@ -157,9 +177,9 @@ async function run(browser: Browser, origin: string, adminOrigin: string): Promi
   }
   await caller.context.close();
   await callee.context.close();
-  const [ringLine, ringP95] = report('call tapped to banner', ring);
-  const [answerLine, answerP95] = report('answer tapped to media both ways', answer);
-  return { lines: [ringLine, answerLine], ringP95, answerP95 };
+  const [ringLine, , ringP95] = report('call tapped to banner', ring);
+  const [answerLine, answerP50, answerP95] = report('answer tapped to media both ways', answer);
+  return { lines: [ringLine, answerLine], ringP95, answerP50, answerP95 };
 }
 
 test('call set-up times', async ({ browser, baseURL }) => {
@@ -178,8 +198,9 @@ test('call set-up times', async ({ browser, baseURL }) => {
       ...direct.lines.map((l) => `  ${l}`),
       `With ${2 * DELAY_MS} ms of round trip to the backend:`,
       ...delayed.lines.map((l) => `  ${l}`),
-      `calls: ring_p95_ms=${direct.ringP95} answer_p95_ms=${direct.answerP95} ` +
-        `ring_p95_rtt150_ms=${delayed.ringP95} answer_p95_rtt150_ms=${delayed.answerP95}`,
+      `calls: answer_media_p50_ms=${direct.answerP50} answer_media_p95_ms=${direct.answerP95} ` +
+        `answer_media_rtt150_p95_ms=${delayed.answerP95} ring_p95_ms=${direct.ringP95} ` +
+        `ring_rtt150_p95_ms=${delayed.ringP95}`,
     ].join('\n'),
   );
 });
