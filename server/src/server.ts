@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -68,6 +69,23 @@ export interface RunningServer {
   readonly mode: 'development' | 'production';
   readonly dataDir: string;
   close(): Promise<void>;
+}
+
+/**
+ * Connections the kernel may hold for us before they are accepted. When the server comes back
+ * after a restart every device of a township dials at once, and Node's default of 511 drops the
+ * rest of the burst, which then waits out its reconnect back-off.
+ */
+const LISTEN_BACKLOG = 4096;
+
+/** The kernel's own bound on any listen backlog, where it can be read. */
+function kernelListenCap(): number | undefined {
+  try {
+    const n = Number(readFileSync('/proc/sys/net/core/somaxconn', 'utf8').trim());
+    return Number.isInteger(n) && n > 0 ? n : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Starts the embedded backend on one port: live socket, accounts, admin, functions, files, app. */
@@ -177,13 +195,20 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     live.handleUpgrade(req, socket, head);
   });
 
+  const cap = kernelListenCap();
+  if (cap !== undefined && cap < LISTEN_BACKLOG) {
+    log(`server: the system holds at most ${cap} connections waiting to be accepted (net.core.somaxconn)`);
+  }
   try {
     await new Promise<void>((resolve, reject) => {
       http.once('error', reject);
-      http.listen(options.port ?? 8080, options.host ?? '127.0.0.1', () => {
-        http.off('error', reject);
-        resolve();
-      });
+      http.listen(
+        { port: options.port ?? 8080, host: options.host ?? '127.0.0.1', backlog: LISTEN_BACKLOG },
+        () => {
+          http.off('error', reject);
+          resolve();
+        },
+      );
     });
   } catch (e) {
     sqlite.close();
