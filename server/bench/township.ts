@@ -75,7 +75,7 @@ function seed(dataDir: string, devices: readonly TownshipDevice[]): void {
   for (const d of devices) {
     set(`users/${d.uid}`, { societyId: SOCIETY });
     set(`societies/${SOCIETY}/members/${d.uid}`, {
-      role: d.unit === null ? 'guard' : d.uid.endsWith('-0') ? 'owner' : 'tenant',
+      role: d.unit === null ? 'security' : d.uid.endsWith('-0') ? 'owner' : 'tenant',
       status: 'active',
       unitIds: d.unit === null ? [] : [d.unit],
       displayName: d.uid,
@@ -224,6 +224,7 @@ async function main(): Promise<void> {
   await sleep(2000);
   const restartAt = now();
   await stopProcess(server.child);
+  const stoppedAt = now();
   server = await startServerProcess(dataDir, 'NORMAL', { entry, env, port });
   const waitedSince = now();
   while (now() - waitedSince < CURRENT_TIMEOUT_MS) {
@@ -235,7 +236,8 @@ async function main(): Promise<void> {
     ? (Math.max(...currentAt.values()) - restartAt) / 1000
     : Infinity;
   console.log(
-    `  restart: server stopped and started again; every device current ${reconnect.toFixed(1)} s after the stop`,
+    `  restart: server stopped and started again; every device current ${reconnect.toFixed(1)} s after the stop ` +
+      `(stopped in ${((stoppedAt - restartAt) / 1000).toFixed(1)} s, listening again ${((waitedSince - restartAt) / 1000).toFixed(1)} s after the stop)`,
   );
   paused = false;
 

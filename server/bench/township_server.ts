@@ -1,46 +1,16 @@
-// The embedded backend as `npm run bench:township` runs it: the real server with the access rows
-// of the notices and the visitors, which the features that own those collections have not added
-// yet. The rows have the shape those features' rows will have: a member document read per check.
+// The embedded backend as `npm run bench:township` runs it: the real server with its own access
+// rules, and a row for the notices, which have no rules of their own yet. The row has the shape
+// theirs will have: any active member of the society reads them, one member document read per check.
 import { loadConfig } from '../src/config.js';
-import {
-  callerMember,
-  coreRules,
-  isActive,
-  isActiveMemberOf,
-  type AccessPolicy,
-  type ListEnv,
-  type RuleEnv,
-} from '../src/access/index.js';
+import { accessPolicy, isActiveMemberOf, type AccessPolicy } from '../src/access/index.js';
 import { startServer } from '../src/server.js';
 
-function isGuard(e: RuleEnv): boolean {
-  const m = callerMember(e, e.params.societyId);
-  return isActive(m) && m?.role === 'guard';
-}
-
-function ownsUnit(e: RuleEnv, unitId: unknown): boolean {
-  const m = callerMember(e, e.params.societyId);
-  const units = m?.unitIds;
-  return isActive(m) && typeof unitId === 'string' && Array.isArray(units) && units.includes(unitId);
-}
-
-/** A resident lists only the visitors of a unit of theirs. */
-function listsOwnUnit(e: ListEnv): boolean {
-  const unit = e.query.where?.find((f) => f.field === 'unitId' && f.op === '==');
-  return unit !== undefined && ownsUnit(e, unit.value);
-}
-
 const townshipRules: AccessPolicy = [
-  ...coreRules,
+  ...accessPolicy,
   {
     match: 'societies/{societyId}/notices/{id}',
     read: (e) => isActiveMemberOf(e, e.params.societyId),
     list: (e) => isActiveMemberOf(e, e.params.societyId),
-  },
-  {
-    match: 'societies/{societyId}/visitors/{id}',
-    read: (e) => isGuard(e) || ownsUnit(e, e.doc?.unitId),
-    list: (e) => isGuard(e) || listsOwnUnit(e),
   },
 ];
 
