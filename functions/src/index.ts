@@ -31,6 +31,13 @@ export {
   announceVisitorArrival,
   visitorArrivedPush,
 } from './visitor_arrival.js';
+export {
+  AUTO_APPROVED,
+  autoApproveDueVisitors,
+  nearbyDayKeys,
+  visitorDeadline,
+  type AutoApproveSweep,
+} from './visitor_auto_approve.js';
 
 /** One handler per function of the table, so a function cannot be declared and left unwritten. */
 export type FunctionHandlers = { readonly [N in FunctionName]: RouteHandler };

@@ -4,6 +4,7 @@ import { ConfigError, loadConfig } from './config.js';
 import {
   createFunctionsRoutes,
   createLocalFunctionsBackend,
+  startAutoApproveJob,
   startBackendReactions,
 } from './functions/index.js';
 import { PushHub } from './push/push_hub.js';
@@ -37,17 +38,18 @@ async function main(): Promise<void> {
     },
   });
 
-  // The backend's document triggers: a stored visitor tells the unit's residents.
-  const reactions = startBackendReactions(
-    server.db,
-    createLocalFunctionsBackend(server.db, server.auth, { log, push: push.sender() }),
-  );
+  // The backend's document triggers: a stored visitor tells the unit's residents, and one
+  // nobody answers in time is let in.
+  const functionsBackend = createLocalFunctionsBackend(server.db, server.auth, { log, push: push.sender() });
+  const reactions = startBackendReactions(server.db, functionsBackend);
+  const autoApprove = startAutoApproveJob(server.db, functionsBackend);
 
   let stopping = false;
   const stop = () => {
     if (stopping) return;
     stopping = true;
     reactions.stop();
+    autoApprove.stop();
     push.close();
     server.close().then(
       () => process.exit(0),

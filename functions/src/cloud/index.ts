@@ -2,9 +2,11 @@ import { initializeApp } from 'firebase-admin/app';
 import { getMessaging } from 'firebase-admin/messaging';
 import { onDocumentCreated } from 'firebase-functions/v2/firestore';
 import { onRequest, type HttpsFunction } from 'firebase-functions/v2/https';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
 import type { FunctionName } from '@tolva/protocol';
 import {
   announceVisitorArrival,
+  autoApproveDueVisitors,
   createFunctionHandlers,
   VISITOR_ARRIVAL_DOCUMENT,
   type FunctionHandlers,
@@ -50,5 +52,18 @@ export const visitorArrived = onDocumentCreated(
     const data = fromAdminData(event.data?.data());
     if (data === null) return;
     await announceVisitorArrival(backend, event.params.societyId, event.params.visitorId, data);
+  },
+);
+
+/**
+ * Lets in the visitors nobody answered in time, as the embedded backend's job does. The hosted
+ * scheduler runs at most once a minute, so a visitor here may wait up to a minute past the
+ * deadline before the desk shows it inside; the residents' screens stop offering answers at the
+ * deadline itself either way.
+ */
+export const visitorAutoApprove = onSchedule(
+  { schedule: 'every 1 minutes', region: 'asia-south1', timeoutSeconds: 60 },
+  async () => {
+    await autoApproveDueVisitors(backend);
   },
 );

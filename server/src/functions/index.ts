@@ -6,6 +6,7 @@ import { createLocalFunctionsBackend, type LocalFunctionsOptions } from './local
 
 export { createLocalFunctionsBackend, type LocalFunctionsOptions } from './local_backend.js';
 export { startBackendReactions, type BackendReactions } from './backend_reactions.js';
+export { startAutoApproveJob, type AutoApproveJob } from './auto_approve_job.js';
 
 /**
  * The HTTPS functions as the embedded backend mounts them under /functions. Typed as the
