@@ -8,3 +8,4 @@ export * from './push.js';
 export * from './http_routes.js';
 export * from './functions.js';
 export * from './auto_approve.js';
+export * from './pre_approval.js';

@@ -4,7 +4,8 @@
 // preference group), settings (settings, help, society info), connectivity (offline banner),
 // controls (Back, Close, Loading…, Retry, status badges), visitors (purposes, flat number pad),
 // visitor_photos (photo tile, camera, photo displays, the logged confirmation), calls (incoming-call
-// banner, call screen, ringing notification).
+// banner, call screen, ringing notification), pre_approvals (gate pass kinds and windows),
+// security_ops (blacklist, water tankers).
 import { callsEn, callsHi, type CallMessages } from './messages/calls';
 import { commonEn, commonHi, type CommonMessages } from './messages/common';
 import { connectivityEn, connectivityHi, type ConnectivityMessages } from './messages/connectivity';
@@ -12,8 +13,10 @@ import { controlsEn, controlsHi, type ControlMessages } from './messages/control
 import { guardLoginEn, guardLoginHi, type GuardLoginMessages } from './messages/guard_login';
 import { moreEn, moreHi, type MoreMessages } from './messages/more';
 import { notificationsEn, notificationsHi, type NotificationMessages } from './messages/notifications';
+import { preApprovalsEn, preApprovalsHi, type PreApprovalMessages } from './messages/pre_approvals';
 import { rolesEn, rolesHi, type RoleMessages } from './messages/roles';
 import { sessionEn, sessionHi, type SessionMessages } from './messages/session';
+import { securityOpsEn, securityOpsHi, type SecurityOpsMessages } from './messages/security_ops';
 import { settingsEn, settingsHi, type SettingsMessages } from './messages/settings';
 import { shellEn, shellHi, type ShellMessages } from './messages/shell';
 import { signInEn, signInHi, type SignInMessages } from './messages/sign_in';
@@ -44,7 +47,9 @@ export interface AppLocalizations
     ControlMessages,
     VisitorMessages,
     VisitorPhotoMessages,
-    CallMessages {
+    PreApprovalMessages,
+    CallMessages,
+    SecurityOpsMessages {
   /** The canonical locale the catalogue is written for; its plural and select messages use it. */
   readonly localeName: AppLocaleName;
 }
@@ -66,6 +71,8 @@ export const l10nEn: AppLocalizations = Object.freeze({
   ...visitorsEn,
   ...callsEn,
   ...visitorPhotosEn,
+  ...securityOpsEn,
+  ...preApprovalsEn,
 });
 
 export const l10nHi: AppLocalizations = Object.freeze({
@@ -84,6 +91,8 @@ export const l10nHi: AppLocalizations = Object.freeze({
   ...visitorsHi,
   ...callsHi,
   ...visitorPhotosHi,
+  ...securityOpsHi,
+  ...preApprovalsHi,
 });
 
 /** The locales the app has catalogues for. */
