@@ -343,6 +343,44 @@ const RULED: readonly MatrixEntry[] = [
         op: { kind: 'update', path: member('{me}'), fields: { status: 'active' } },
         allow: ACTIVE,
       },
+      // The duty switch of the security desk: only an active guard, only its own record.
+      {
+        name: 'update own onDutyGateId (duty on)',
+        op: {
+          kind: 'update',
+          path: member('{me}'),
+          fields: { onDutyGateId: 'main-gate', updatedAt: '2026-01-05T10:00:00.000Z' },
+        },
+        allow: ['guard'],
+      },
+      {
+        name: 'update own onDutyGateId to null (duty off)',
+        op: {
+          kind: 'update',
+          path: member('{me}'),
+          fields: { onDutyGateId: null, updatedAt: '2026-01-05T10:00:00.000Z' },
+        },
+        allow: ['guard'],
+      },
+      {
+        name: 'update own onDutyGateId to a number',
+        op: { kind: 'update', path: member('{me}'), fields: { onDutyGateId: 7 } },
+        allow: [],
+      },
+      {
+        name: 'update own onDutyGateId and role at once',
+        op: {
+          kind: 'update',
+          path: member('{me}'),
+          fields: { onDutyGateId: 'main-gate', role: 'committee' },
+        },
+        allow: [],
+      },
+      {
+        name: 'update another onDutyGateId',
+        op: { kind: 'update', path: member('neighbour'), fields: { onDutyGateId: 'main-gate' } },
+        allow: [],
+      },
       {
         name: 'update own profile and units',
         op: {
@@ -513,6 +551,16 @@ const RULED: readonly MatrixEntry[] = [
       {
         name: 'update the answer to an automatic status',
         op: { kind: 'update', path: `${visitors}/v1`, fields: answer('auto_approved') },
+        allow: [],
+      },
+      {
+        name: 'update the answer to the other automatic status',
+        op: { kind: 'update', path: `${visitors}/v1`, fields: answer('self_approved') },
+        allow: [],
+      },
+      {
+        name: 'update the status alone to an automatic one',
+        op: { kind: 'update', path: `${visitors}/v1`, fields: { status: 'auto_approved' } },
         allow: [],
       },
       {

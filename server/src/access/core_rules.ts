@@ -39,6 +39,7 @@ export const coreRules: AccessPolicy = [
     list: (e) => isActiveMemberOf(e, e.params.societyId),
     update: (e) => {
       if (!isCaller(e, e.params.uid)) return false;
+      if (isOwnDutyChange(e)) return true;
       if (!onlyKeys(changedKeys(e.before, e.after), ['notificationPrefs', 'updatedAt'])) return false;
       const written = e.after?.notificationPrefs;
       const prefsTouched = changedKeys(e.before, e.after).includes('notificationPrefs');
@@ -67,6 +68,22 @@ export const coreRules: AccessPolicy = [
     list: signedIn,
   },
 ];
+
+/**
+ * A guard switching its own duty at the gate on (a gate id) or off (null), with the time of the
+ * change. Only an active guard: the residents' screens name the guards on duty, and a suspended
+ * one must not appear there.
+ */
+function isOwnDutyChange(e: WriteEnv): boolean {
+  const { before, after } = e;
+  if (before === null || after === null) return false;
+  const changed = changedKeys(before, after);
+  if (!changed.includes('onDutyGateId') || !onlyKeys(changed, ['onDutyGateId', 'updatedAt'])) return false;
+  if (before.role !== 'security' || before.status !== 'active') return false;
+  const gate = after.onDutyGateId;
+  if (gate !== null && typeof gate !== 'string') return false;
+  return changed.includes('updatedAt') ? typeof after.updatedAt === 'string' : true;
+}
 
 function mayRegisterDevice(e: WriteEnv): boolean {
   const { societyId } = e.params;
