@@ -81,6 +81,8 @@ function LayerView({ layer, snack }: { layer: Layer; snack: Snack | undefined })
       return <ConfirmView layer={layer} />;
     case 'text':
       return <TextInputView layer={layer} />;
+    case 'form':
+      return <FormDialogView layer={layer} />;
   }
 }
 
@@ -298,6 +300,29 @@ function TextInputView({ layer }: { layer: Extract<Layer, { kind: 'text' }> }) {
             </button>
           </div>
         </BrandForm>
+      </section>
+    </>
+  );
+}
+
+function FormDialogView({ layer }: { layer: Extract<Layer, { kind: 'form' }> }) {
+  const titleId = useId();
+  const ref = useFocusOnOpen<HTMLElement>();
+  return (
+    <>
+      <div className="tolva-backdrop" aria-hidden="true" onClick={() => closeLayer(layer.id)} />
+      <section
+        ref={ref}
+        className="tolva-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+      >
+        <h2 id={titleId} className="tolva-dialog-title" style={TextStyles.sheetTitle}>
+          {layer.title}
+        </h2>
+        {layer.content}
       </section>
     </>
   );

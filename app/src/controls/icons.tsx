@@ -67,3 +67,12 @@ export const BackspaceIcon = icon(
     <path d="M17 9.5l-5 5M12 9.5l5 5" />
   </>,
 );
+
+export const TrashIcon = icon(
+  <>
+    <path d="M4 7h16" />
+    <path d="M10 11v6M14 11v6" />
+    <path d="M6 7l1 12a2 2 0 0 0 2 2h6a2 2 0 0 0 2-2l1-12" />
+    <path d="M9 7V4h6v3" />
+  </>,
+);

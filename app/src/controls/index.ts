@@ -8,6 +8,7 @@ export {
   showSnackBar,
   showConfirmDialog,
   showTextInputDialog,
+  showFormDialog,
   dismissTopOverlay,
   dismissAllOverlays,
   type ConfirmDialogOptions,

@@ -70,7 +70,8 @@ export type Layer =
       readonly handle: BrandSheetHandle<unknown>;
     }
   | { readonly kind: 'confirm'; readonly id: number; readonly options: ConfirmDialogOptions }
-  | { readonly kind: 'text'; readonly id: number; readonly options: TextInputDialogOptions };
+  | { readonly kind: 'text'; readonly id: number; readonly options: TextInputDialogOptions }
+  | { readonly kind: 'form'; readonly id: number; readonly title: string; readonly content: ReactNode };
 
 export interface OverlayState {
   readonly layers: readonly Layer[];
@@ -248,6 +249,20 @@ export async function showConfirmDialog(options: ConfirmDialogOptions): Promise<
 /** Asks for one line of text; the text as typed, or undefined when the dialog is cancelled. */
 export function showTextInputDialog(options: TextInputDialogOptions): Promise<string | undefined> {
   return openLayer<string>((id) => ({ kind: 'text', id, options }));
+}
+
+/**
+ * Opens a dialog titled `title` holding a form of the caller's own (several fields, its own
+ * buttons); resolves with the result its content closes it with, undefined when dismissed.
+ */
+export function showFormDialog<T>(
+  title: string,
+  build: (dialog: BrandSheetHandle<T>) => ReactNode,
+): Promise<T | undefined> {
+  return openLayer<T>((id) => {
+    const handle: BrandSheetHandle<T> = { id, close: (result?: T) => closeLayer(id, result) };
+    return { kind: 'form', id, title, content: build(handle) };
+  });
 }
 
 // --- snack bars --------------------------------------------------------------------------

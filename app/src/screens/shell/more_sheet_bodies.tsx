@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import { BrandSheetScroll } from '../../controls';
+import { TankersScreen } from '../committee/tankers_screen';
+import { BlacklistScreen } from '../security/blacklist_screen';
 import { LogVisitorScreen } from '../security/log_visitor_screen';
 import { SocietyInfoScreen } from '../society_info_screen';
 import type { MoreSheetBody } from './more_sections';
@@ -30,7 +32,11 @@ export const MORE_SHEET_BODIES: Readonly<Record<MoreSheetBody, () => ReactNode>>
   defaulters: placeholder,
   staff: placeholder,
   vendors: placeholder,
-  tankers: placeholder,
+  tankers: () => (
+    <BrandSheetScroll>
+      <TankersScreen />
+    </BrandSheetScroll>
+  ),
   parking: placeholder,
   members: placeholder,
   logVisitor: () => (
@@ -40,7 +46,11 @@ export const MORE_SHEET_BODIES: Readonly<Record<MoreSheetBody, () => ReactNode>>
   ),
   redeemCode: placeholder,
   vehicleScan: placeholder,
-  blacklist: placeholder,
+  blacklist: () => (
+    <BrandSheetScroll>
+      <BlacklistScreen />
+    </BrandSheetScroll>
+  ),
   patrol: placeholder,
   incidents: placeholder,
   handover: placeholder,

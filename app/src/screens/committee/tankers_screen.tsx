@@ -1,0 +1,152 @@
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type TouchEvent } from 'react';
+import { appAuthProvider, initialAppAuthState } from '../../auth/session_chain';
+import type { AppAuthState } from '../../auth/app_auth_state';
+import { BrandGroup, BrandRow, BrandStatCard, SectionCaption } from '../../controls';
+import { RefreshIcon } from '../../controls/icons';
+import { TankersRepo } from '../../data/tankers_repo';
+import { useL10n } from '../../l10n/use_l10n';
+import { useLive } from '../../live/use_live';
+import type { Tanker } from '../../models/tanker';
+import { formatINR } from '../../utils/format';
+import { tankerTotals } from '../../utils/tanker_totals';
+
+/** Where the screen reads the register; the tankers repository unless a test gives its own. */
+export type ReadTankers = (societyId: string) => Promise<Tanker[]>;
+
+const readLive: ReadTankers = (societyId) => TankersRepo.getAll(societyId);
+
+const _centre: CSSProperties = { display: 'flex', justifyContent: 'center', padding: '48px 0' };
+const _cards: CSSProperties = { display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 8 };
+const _captionRow: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'space-between' };
+const _empty: CSSProperties = { textAlign: 'center', padding: '32px 0' };
+const _amount: CSSProperties = { fontWeight: 700 };
+
+/** How far a pull from the top must go before it reads the register again, in CSS pixels. */
+const PULL_DISTANCE = 64;
+
+/** Litres grouped the Indian way, as the amounts are. */
+const litres = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
+
+/** The committee's register of water tanker deliveries with its totals, in the "Water tankers" sheet. */
+export function TankersScreen() {
+  const session = useLive(appAuthProvider, initialAppAuthState);
+  return <TankersView session={session} />;
+}
+
+/** The screen under a given session. */
+export function TankersView({
+  session,
+  read = readLive,
+}: {
+  readonly session: AppAuthState;
+  readonly read?: ReadTankers;
+}) {
+  const l10n = useL10n();
+  const societyId = session.society?.id;
+  const [loading, setLoading] = useState(true);
+  const [tankers, setTankers] = useState<readonly Tanker[]>([]);
+  const shown = useRef(true);
+  const pullStart = useRef<number | undefined>(undefined);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // A failed read keeps the register it had, without a message.
+  const load = useCallback(
+    async (id: string) => {
+      try {
+        const list = await read(id);
+        if (shown.current) setTankers(list);
+      } catch {
+        // Shown as it was.
+      } finally {
+        if (shown.current) setLoading(false);
+      }
+    },
+    [read],
+  );
+
+  useEffect(() => {
+    if (societyId === undefined) return;
+    read(societyId).then(
+      (list) => {
+        if (shown.current) {
+          setTankers(list);
+          setLoading(false);
+        }
+      },
+      () => shown.current && setLoading(false),
+    );
+  }, [societyId, read]);
+
+  if (loading || societyId === undefined) {
+    return (
+      <div style={_centre} data-testid="tankers-screen">
+        <span
+          role="progressbar"
+          aria-label={l10n.controlLoading}
+          aria-busy="true"
+          className="tolva-spinner"
+        />
+      </div>
+    );
+  }
+
+  const totals = tankerTotals(tankers);
+  const refresh = () => void load(societyId);
+
+  // Pull-to-refresh: a downward drag that starts while the sheet is scrolled to its top.
+  const onTouchStart = (event: TouchEvent<HTMLDivElement>) => {
+    const scroller = event.currentTarget.closest('.tolva-sheet-scroll');
+    pullStart.current = scroller === null || scroller.scrollTop <= 0 ? event.touches[0]?.clientY : undefined;
+  };
+  const onTouchEnd = (event: TouchEvent<HTMLDivElement>) => {
+    const start = pullStart.current;
+    pullStart.current = undefined;
+    const end = event.changedTouches[0]?.clientY;
+    if (start !== undefined && end !== undefined && end - start >= PULL_DISTANCE) refresh();
+  };
+
+  return (
+    <div data-testid="tankers-screen" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+      <div style={_cards} role="group" aria-label={l10n.sheetWaterTankersTitle}>
+        <BrandStatCard value={String(totals.trips)} label={l10n.tankersTrips} />
+        <BrandStatCard
+          value={l10n.tankersLiters(litres.format(totals.liters))}
+          label={l10n.tankersTotalLiters}
+        />
+        <BrandStatCard value={formatINR(totals.amount)} label={l10n.tankersTotalCost} />
+      </div>
+      <div style={_captionRow}>
+        <SectionCaption text={l10n.tankersDeliveries} />
+        <button
+          type="button"
+          className="tolva-icon-button"
+          aria-label={l10n.tankersRefresh}
+          title={l10n.tankersRefresh}
+          onClick={refresh}
+        >
+          <RefreshIcon aria-hidden="true" />
+        </button>
+      </div>
+      {tankers.length === 0 ? (
+        <p style={_empty}>{l10n.tankersEmpty}</p>
+      ) : (
+        <BrandGroup label={l10n.tankersDeliveries}>
+          {tankers.map((t, i) => (
+            <BrandRow
+              key={i}
+              title={t.vendorName}
+              subtitle={l10n.tankersRowSubtitle(t.date, t.trips, t.vehicleNumber)}
+              trailing={<span style={_amount}>{formatINR(t.totalAmount)}</span>}
+            />
+          ))}
+        </BrandGroup>
+      )}
+    </div>
+  );
+}
