@@ -129,6 +129,24 @@ const visitors = `societies/${SOCIETY}/visitors`;
 /** Who keeps the gate: logs visitors to any unit and checks them out. */
 const GATE_STAFF: readonly Identity[] = ['guard', 'committee', 'accountant', 'superAdmin'];
 
+const blacklist = `societies/${SOCIETY}/blacklist`;
+/** Who looks the blacklist up; only the guard adds and removes entries. */
+const BLACKLIST_READERS: readonly Identity[] = ['guard', 'committee', 'superAdmin'];
+const tankers = `societies/${SOCIETY}/tankers`;
+/** The committee roles, whose menu holds the tanker register. */
+const TANKER_READERS: readonly Identity[] = ['committee', 'accountant', 'superAdmin'];
+
+/** A blacklist entry as the gate writes it. */
+function blacklistEntry(addedBy: string): WriteMap {
+  return {
+    phone: '9876500000',
+    vehiclePlate: 'MH 12 AB 1234',
+    reason: 'Caught stealing',
+    addedBy,
+    createdAt: '2026-01-05T10:00:00.000',
+  };
+}
+
 /** A visitor as the log writes it, logged by the caller. */
 function newVisitor(unitId: string): WriteMap {
   return {
@@ -715,6 +733,80 @@ const RULED: readonly MatrixEntry[] = [
       { name: 'delete', op: { kind: 'delete', path: 'platform_config/rtc' }, allow: [] },
     ],
   },
+  {
+    collection: 'societies/*/blacklist',
+    rows: [
+      { name: 'get', op: { kind: 'get', path: `${blacklist}/b1` }, allow: BLACKLIST_READERS },
+      { name: 'list', op: { kind: 'list', collection: blacklist }, allow: BLACKLIST_READERS },
+      {
+        name: 'list another society',
+        op: { kind: 'list', collection: `societies/${OTHER_SOCIETY}/blacklist` },
+        allow: [],
+      },
+      {
+        name: 'create in own name',
+        op: { kind: 'create', path: `${blacklist}/new`, data: blacklistEntry('{me}') },
+        allow: ['guard'],
+      },
+      {
+        name: 'create in the name of another',
+        op: { kind: 'create', path: `${blacklist}/new`, data: blacklistEntry('committee') },
+        allow: [],
+      },
+      {
+        name: 'create without the author',
+        op: {
+          kind: 'create',
+          path: `${blacklist}/new`,
+          data: {
+            phone: '9876500000',
+            vehiclePlate: null,
+            reason: null,
+            createdAt: '2026-01-05T10:00:00.000',
+          },
+        },
+        allow: [],
+      },
+      {
+        name: 'create with an extra key',
+        op: { kind: 'create', path: `${blacklist}/new`, data: { ...blacklistEntry('{me}'), unitId: UNIT } },
+        allow: [],
+      },
+      {
+        name: 'create with a numeric phone',
+        op: {
+          kind: 'create',
+          path: `${blacklist}/new`,
+          data: { ...blacklistEntry('{me}'), phone: 9876500000 },
+        },
+        allow: [],
+      },
+      {
+        name: 'update the reason',
+        op: { kind: 'update', path: `${blacklist}/b1`, fields: { reason: 'Changed' } },
+        allow: [],
+      },
+      { name: 'delete', op: { kind: 'delete', path: `${blacklist}/b1` }, allow: ['guard'] },
+    ],
+  },
+  {
+    collection: 'societies/*/tankers',
+    rows: [
+      { name: 'get', op: { kind: 'get', path: `${tankers}/t1` }, allow: TANKER_READERS },
+      { name: 'list', op: { kind: 'list', collection: tankers }, allow: TANKER_READERS },
+      {
+        name: 'create',
+        op: { kind: 'create', path: `${tankers}/new`, data: { vendorName: 'Jal Seva', trips: 1 } },
+        allow: [],
+      },
+      {
+        name: 'update any field',
+        op: { kind: 'update', path: `${tankers}/t1`, fields: { trips: 9 } },
+        allow: [],
+      },
+      { name: 'delete', op: { kind: 'delete', path: `${tankers}/t1` }, allow: [] },
+    ],
+  },
 ];
 
 /** Collections that exist today without any client access: the features that use them add rules. */
@@ -728,7 +820,6 @@ const DENY_ONLY: readonly string[] = [
   'societies/*/dailyHelp',
   'societies/*/preApprovals',
   'societies/*/notices',
-  'societies/*/blacklist',
   'societies/*/vendors',
   'societies/*/pets',
   'societies/*/documents',
@@ -739,7 +830,6 @@ const DENY_ONLY: readonly string[] = [
   'societies/*/patrolLogs',
   'societies/*/sosAlerts',
   'societies/*/staff',
-  'societies/*/tankers',
   // Kept by the functions alone: gate codes' PIN hashes and the counters of attempts and pushes.
   GUARD_CREDENTIALS_COLLECTION,
   ATTEMPT_LIMITS_COLLECTION,
@@ -803,6 +893,8 @@ export function fixtureDocuments(): ReadonlyMap<string, WriteMap> {
   docs.set(`${calls}/c1`, ringingCall('owner'));
   docs.set(`${calls}/c1/callerCandidates/k1`, candidate);
   docs.set(`${calls}/c1/calleeCandidates/k1`, candidate);
+  docs.set(`${blacklist}/b1`, blacklistEntry('guard'));
+  docs.set(`${tankers}/t1`, { vendorName: 'Jal Seva', date: '2026-01-04', capacityLiters: 10000, trips: 2 });
   for (const c of DENY_ONLY) docs.set(`${instanceOf(c)}/${FIXTURE_DOC_ID}`, { note: 'fixture' });
   return docs;
 }

@@ -1,6 +1,7 @@
 import { callsRules } from './calls_rules.js';
 import { coreRules } from './core_rules.js';
 import type { AccessPolicy } from './policy.js';
+import { securityOpsRules } from './security_ops_rules.js';
 import { unitsRules } from './units_rules.js';
 import { visitorsRules } from './visitors_rules.js';
 
@@ -8,8 +9,15 @@ export * from './policy.js';
 export * from './rule_helpers.js';
 export { callsRules } from './calls_rules.js';
 export { coreRules, NOTIFICATION_PREF_KEYS, USER_SELF_KEYS } from './core_rules.js';
+export { securityOpsRules } from './security_ops_rules.js';
 export { unitsRules } from './units_rules.js';
 export { visitorsRules } from './visitors_rules.js';
 
 /** The policy the server applies to client requests: one list of rows per feature. */
-export const accessPolicy: AccessPolicy = [...coreRules, ...unitsRules, ...visitorsRules, ...callsRules];
+export const accessPolicy: AccessPolicy = [
+  ...coreRules,
+  ...unitsRules,
+  ...visitorsRules,
+  ...callsRules,
+  ...securityOpsRules,
+];
