@@ -26,6 +26,8 @@ export interface AttemptWindow {
 
 export interface AttemptRule {
   readonly windows: readonly AttemptWindow[];
+  /** Where the counters are kept; absent: ATTEMPT_LIMITS_COLLECTION. Also unreachable by clients. */
+  readonly collection?: string;
 }
 
 /**
@@ -131,8 +133,8 @@ export function addressKey(ip: string): string {
   return `ip_${createHash('sha256').update(ip).digest('hex').slice(0, 32)}`;
 }
 
-function counterPath(key: string): string {
-  return `${ATTEMPT_LIMITS_COLLECTION}/${key}`;
+function counterPath(key: string, rule: AttemptRule): string {
+  return `${rule.collection ?? ATTEMPT_LIMITS_COLLECTION}/${key}`;
 }
 
 /** One try at starting an attempt under the key, from the caller's address key. */
@@ -144,7 +146,7 @@ export function tryAdmit(
 ): Promise<Admission> {
   const now = backend.now();
   const id = randomBytes(9).toString('base64url');
-  return backend.changeDoc<Admission>(counterPath(key), (data) => {
+  return backend.changeDoc<Admission>(counterPath(key, rule), (data) => {
     const c = readCounter(data, rule, now);
     const decision = decide(c, rule, now);
     if (decision === 'admit') {
@@ -195,7 +197,7 @@ export function finishAttempt(
   outcome: Outcome,
 ): Promise<void> {
   const now = backend.now();
-  return backend.changeDoc<void>(counterPath(key), (data) => {
+  return backend.changeDoc<void>(counterPath(key, rule), (data) => {
     const c = readCounter(data, rule, now);
     const mine = c.started.get(id);
     // Gone only when it timed out and was counted as a failure already.

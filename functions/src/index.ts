@@ -3,6 +3,7 @@ import type { FunctionsBackend } from './backend.js';
 import { callRing } from './call_ring.js';
 import { guardLogin } from './guard_login.js';
 import type { RouteHandler, RouteTable } from './http.js';
+import { redeemPreApproval } from './redeem_pre_approval.js';
 import { sendPush } from './send_push.js';
 
 export type { CallerIdentity, DocumentChangeResult, FunctionLog, FunctionsBackend } from './backend.js';
@@ -17,6 +18,7 @@ export {
 export { ATTEMPT_LIMITS_COLLECTION } from './attempt_limit.js';
 export { RING_SECONDS } from './call_ring.js';
 export { ADDRESS_RULE, GATE_CODE_RULE } from './guard_login.js';
+export { REDEEM_CODE_RULE, REDEEM_LIMITS_COLLECTION } from './redeem_pre_approval.js';
 export {
   DEFAULT_PUSHES_PER_MINUTE,
   PUSH_RATE_LIMITS_COLLECTION,
@@ -48,6 +50,7 @@ export function createFunctionHandlers(backend: FunctionsBackend): FunctionHandl
     guardLogin: guardLogin(backend),
     sendPush: sendPush(backend),
     callRing: callRing(backend),
+    redeemPreApproval: redeemPreApproval(backend),
   };
 }
 

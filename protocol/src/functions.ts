@@ -64,11 +64,32 @@ export interface CallRingAnswer {
   readonly callId: string;
 }
 
+/** A guard lets in the holder of a gate pass by its six-digit code. */
+export interface RedeemPreApprovalRequest {
+  readonly societyId: string;
+  readonly code: string;
+  /** Null when the guard left it empty. */
+  readonly vehicleNumber: string | null;
+}
+
+/** Whom the pass was for; the entry is recorded as visitor `visitorId`. */
+export interface RedeemPreApprovalAnswer {
+  readonly visitorId: string;
+  readonly visitorName: string;
+  readonly kind: string;
+  /** The unit's display number; null when the unit has none. */
+  readonly unitNumber: string | null;
+}
+
 /** The request and the answer of each function, by name. */
 export interface FunctionContracts {
   readonly guardLogin: { readonly request: GuardLoginRequest; readonly answer: GuardLoginAnswer };
   readonly sendPush: { readonly request: SendPushRequest; readonly answer: SendPushAnswer };
   readonly callRing: { readonly request: CallRingRequest; readonly answer: CallRingAnswer };
+  readonly redeemPreApproval: {
+    readonly request: RedeemPreApprovalRequest;
+    readonly answer: RedeemPreApprovalAnswer;
+  };
 }
 
 export type FunctionName = keyof FunctionContracts;
@@ -101,6 +122,17 @@ export const FUNCTIONS: { readonly [N in FunctionName]: FunctionDescription<Func
   callRing: {
     signedIn: true,
     readAnswer: (b) => (typeof b.callId === 'string' && b.callId !== '' ? { callId: b.callId } : undefined),
+  },
+  redeemPreApproval: {
+    signedIn: true,
+    readAnswer: (b) => {
+      const { visitorId, visitorName, kind } = b;
+      const unitNumber = b.unitNumber ?? null;
+      if (typeof visitorId !== 'string' || visitorId === '') return undefined;
+      if (typeof visitorName !== 'string' || typeof kind !== 'string') return undefined;
+      if (unitNumber !== null && typeof unitNumber !== 'string') return undefined;
+      return { visitorId, visitorName, kind, unitNumber };
+    },
   },
 };
 

@@ -42,8 +42,9 @@ const exported: { readonly [N in FunctionName]: HttpsFunction } = {
   guardLogin: bind('guardLogin'),
   sendPush: bind('sendPush'),
   callRing: bind('callRing'),
+  redeemPreApproval: bind('redeemPreApproval'),
 };
-export const { guardLogin, sendPush, callRing } = exported;
+export const { guardLogin, sendPush, callRing, redeemPreApproval } = exported;
 
 /** A stored visitor tells the residents of its unit, as the embedded backend's store hook does. */
 export const visitorArrived = onDocumentCreated(

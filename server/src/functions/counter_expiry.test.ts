@@ -4,7 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '@tolva/protocol';
-import { ATTEMPT_LIMITS_COLLECTION, PUSH_RATE_LIMITS_COLLECTION } from '@tolva/functions';
+import {
+  ATTEMPT_LIMITS_COLLECTION,
+  PUSH_RATE_LIMITS_COLLECTION,
+  REDEEM_LIMITS_COLLECTION,
+} from '@tolva/functions';
 import { createAuthBackend } from '../auth/index.js';
 import type { HttpRequest, RouteTable } from '../http/routes.js';
 import { createSqliteStore } from '../store/sqlite_store.js';
@@ -76,6 +80,24 @@ describe('counters the hosted store drops by time-to-live', () => {
           ),
         );
         return clock + 60_000;
+      },
+    ],
+    [
+      REDEEM_LIMITS_COLLECTION,
+      async ({ store, routes, idToken }) => {
+        store.commit({ kind: 'set', path: 'societies/s1/members/sender', data: { role: 'security' } });
+        const guess = (code: string) =>
+          routes['POST /redeemPreApproval']!(
+            request(
+              '/redeemPreApproval',
+              { societyId: 's1', code, vehicleNumber: null },
+              { authorization: `Bearer ${idToken}` },
+            ),
+          );
+        for (let i = 0; i < 10; i++) await guess(String(200000 + i));
+        const locked = await guess('300000');
+        expect(locked.status).toBe(429);
+        return clock + Number(locked.headers?.['Retry-After']) * 1000;
       },
     ],
   ];

@@ -28,6 +28,18 @@ it('every function of the table is mounted and answers a success in the shape th
       guardCredentialsPath('GT7K4M'),
       await buildGuardCredentials({ societyId: 's1', pins: { [guard.uid]: '482913' } }),
     );
+    await t.admin.set('societies/s1/unitsPublic/u1', { number: 'A-101' });
+    await t.admin.set('societies/s1/preApprovals/p1', {
+      unitId: 'u1',
+      visitorName: 'Kiran',
+      kind: 'guest',
+      code: '482913',
+      recurrence: 'once',
+      validFrom: new Date(Date.now() - 60_000).toISOString(),
+      validUntil: new Date(Date.now() + 3_600_000).toISOString(),
+      usedCount: 0,
+      status: 'active',
+    });
 
     const successes: { readonly [N in FunctionName]: { body: unknown; token?: string } } = {
       guardLogin: { body: { gateCode: 'GT7K4M', pin: '482913' } },
@@ -55,6 +67,10 @@ it('every function of the table is mounted and answers a success in the shape th
           calleeUid: other.uid,
         },
         token: member.token,
+      },
+      redeemPreApproval: {
+        body: { societyId: 's1', code: '482913', vehicleNumber: null },
+        token: guard.token,
       },
     };
     for (const name of functionNames()) {
