@@ -3,6 +3,7 @@ import {
   DEFAULT_AUTO_APPROVE_SECONDS,
   resolveAutoApproveSeconds,
 } from '@tolva/protocol';
+import { autoApproveDeadline, formatCountdown } from '../utils/gate_approval';
 import { Collections } from './collections';
 
 export { DEFAULT_AUTO_APPROVE_SECONDS, MAX_AUTO_APPROVE_SECONDS, resolveAutoApproveSeconds } from '@tolva/protocol';
@@ -29,6 +30,21 @@ export class VisitorApprovalConfigRepo {
       });
     shared = read;
     return read;
+  }
+
+  /** The delay a stored setting gives: whole seconds from 1 to 90, 50 for anything unusable. */
+  static resolveAutoApproveSeconds(value: unknown): number {
+    return resolveAutoApproveSeconds(value);
+  }
+
+  /** The moment a visitor counts as allowed; undefined when the start text cannot be read. */
+  static autoApproveDeadline(createdAt: string, seconds: number): Date | undefined {
+    return autoApproveDeadline(createdAt, seconds);
+  }
+
+  /** The time left before the deadline as m:ss. */
+  static formatCountdown(deadline: Date, now: Date): string {
+    return formatCountdown(deadline, now);
   }
 
   /** Forgets the shared read, as a new process would; for tests. */

@@ -1,4 +1,4 @@
-/** Visitors at the gate: purposes, the flat number pad and the log visitor screen. */
+/** Visitors at the gate: purposes, the flat number pad, the log visitor screen and the approval countdown. */
 export interface VisitorMessages {
   readonly visitorPurposeDelivery: string;
   readonly visitorPurposeGuest: string;
@@ -41,6 +41,10 @@ export interface VisitorMessages {
   readonly logVisitorFailed: string;
   /** A write that was reported as saved for later and then failed. */
   readonly logVisitorLostLater: (name: string) => string;
+  /** The approval countdown once the answer window has closed, and while it is open. */
+  readonly gateApprovalAutoAllowed: string;
+  readonly gateApprovalAutoAllowedIn: (countdown: string) => string;
+  readonly gateApprovalRespondFailed: string;
 }
 
 export const visitorsEn: VisitorMessages = {
@@ -79,6 +83,9 @@ export const visitorsEn: VisitorMessages = {
   logVisitorNameRequired: 'Visitor name is required',
   logVisitorFailed: 'Failed to log visitor',
   logVisitorLostLater: (name) => `"${name}" couldn't be saved — please log again`,
+  gateApprovalAutoAllowed: 'Auto-allowed',
+  gateApprovalAutoAllowedIn: (countdown) => `Auto-allowed in ${countdown}`,
+  gateApprovalRespondFailed: 'Failed to respond — please try again',
 };
 
 export const visitorsHi: VisitorMessages = {
@@ -118,4 +125,7 @@ export const visitorsHi: VisitorMessages = {
   logVisitorNameRequired: 'विज़िटर का नाम ज़रूरी है',
   logVisitorFailed: 'विज़िटर दर्ज नहीं हो सका',
   logVisitorLostLater: (name) => `"${name}" सेव नहीं हो सका — कृपया फिर से दर्ज करें`,
+  gateApprovalAutoAllowed: 'अपने-आप अनुमति',
+  gateApprovalAutoAllowedIn: (countdown) => `${countdown} में अपने-आप अनुमति`,
+  gateApprovalRespondFailed: 'जवाब नहीं भेजा जा सका — कृपया फिर से कोशिश करें',
 };
