@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BrandOverlayHost } from './brand_overlay_host';
 import { showBrandSheet, useBrandSheet } from './brand_sheet';
-import { showConfirmDialog, showSnackBar, showTextInputDialog } from './overlay_store';
+import { showConfirmDialog, showFormDialog, showSnackBar, showTextInputDialog } from './overlay_store';
 import { SheetCta } from './buttons';
 
 function SaveButton() {
@@ -120,5 +120,31 @@ describe('dialogs', () => {
     const cancelled = open(() => showTextInputDialog(options));
     await userEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
     await expect(cancelled).resolves.toBeUndefined();
+  });
+
+  it('gives a form dialog the result its own button closes it with, nothing on Escape, and its snack to the sheet below', async () => {
+    render(<BrandOverlayHost />);
+    const sheet = open(() => showBrandSheet('Blacklist', () => <p>list</p>));
+    await screen.findByRole('dialog', { name: 'Blacklist' });
+    const form = (dialog: { close(result?: string): void }) => (
+      <button type="button" onClick={() => dialog.close('added')}>
+        Add
+      </button>
+    );
+    const added = open(() => showFormDialog<string>('Add to Blacklist', form));
+    const dialog = await screen.findByRole('dialog', { name: 'Add to Blacklist' });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Add' }));
+    await expect(added).resolves.toBe('added');
+    act(() => showSnackBar('Enter a phone or vehicle number'));
+    const below = screen.getByRole('dialog', { name: 'Blacklist' });
+    expect(within(below).getByText('Enter a phone or vehicle number')).toBeInTheDocument();
+
+    const dismissed = open(() => showFormDialog<string>('Add to Blacklist', form));
+    await screen.findByRole('dialog', { name: 'Add to Blacklist' });
+    await userEvent.keyboard('{Escape}');
+    await expect(dismissed).resolves.toBeUndefined();
+    expect(screen.getByRole('dialog', { name: 'Blacklist' })).toBeInTheDocument();
+    await userEvent.keyboard('{Escape}');
+    await expect(sheet).resolves.toBeUndefined();
   });
 });
