@@ -2,6 +2,7 @@ import {
   ATTEMPT_LIMITS_COLLECTION,
   GUARD_CREDENTIALS_COLLECTION,
   PUSH_RATE_LIMITS_COLLECTION,
+  REDEEM_LIMITS_COLLECTION,
 } from '@tolva/functions';
 import type { Filter, WriteMap } from '@tolva/protocol';
 
@@ -166,6 +167,32 @@ function newVisitor(unitId: string): WriteMap {
     respondedBy: null,
     respondedAt: null,
     photoUrl: null,
+  };
+}
+
+const passes = `societies/${SOCIETY}/preApprovals`;
+/** Who reads every pass of the society; residents read those of their own units. */
+const PASS_READERS: readonly Identity[] = ['guard', 'committee'];
+
+/** A gate pass as the app creates it, for the unit and in the name of the caller. */
+function newPass(unitId: string): WriteMap {
+  return {
+    unitId,
+    createdBy: '{me}',
+    visitorName: 'Kiran',
+    visitorPhone: null,
+    kind: 'guest',
+    code: '482913',
+    recurrence: 'once',
+    validFrom: '2026-01-05T10:00:00.000Z',
+    validUntil: '2026-01-05T18:29:00.000Z',
+    weekdays: null,
+    maxUses: null,
+    usedCount: 0,
+    status: 'active',
+    gateId: null,
+    createdAt: '2026-01-05T10:00:00.000Z',
+    updatedAt: '2026-01-05T10:00:00.000Z',
   };
 }
 
@@ -807,6 +834,73 @@ const RULED: readonly MatrixEntry[] = [
       { name: 'delete', op: { kind: 'delete', path: `${tankers}/t1` }, allow: [] },
     ],
   },
+  {
+    collection: 'societies/*/preApprovals',
+    rows: [
+      {
+        name: `get a pass of ${UNIT}`,
+        op: { kind: 'get', path: `${passes}/p1` },
+        allow: [...PASS_READERS, 'owner', 'tenant'],
+      },
+      {
+        name: `get a pass of ${OTHER_UNIT}`,
+        op: { kind: 'get', path: `${passes}/p2` },
+        allow: [...PASS_READERS, 'otherOwner'],
+      },
+      { name: 'list all', op: { kind: 'list', collection: passes }, allow: PASS_READERS },
+      {
+        name: `list those of ${UNIT}`,
+        op: { kind: 'list', collection: passes, where: [{ field: 'unitId', op: '==', value: UNIT }] },
+        allow: [...PASS_READERS, 'owner', 'tenant'],
+      },
+      {
+        name: 'list another society',
+        op: { kind: 'list', collection: `societies/${OTHER_SOCIETY}/preApprovals` },
+        allow: [],
+      },
+      {
+        name: `create for ${UNIT} in own name`,
+        op: { kind: 'create', path: `${passes}/new`, data: newPass(UNIT) },
+        allow: ['owner', 'tenant'],
+      },
+      {
+        name: `create for ${OTHER_UNIT} in own name`,
+        op: { kind: 'create', path: `${passes}/new`, data: newPass(OTHER_UNIT) },
+        allow: ['otherOwner'],
+      },
+      {
+        name: 'create in the name of another',
+        op: { kind: 'create', path: `${passes}/new`, data: { ...newPass(UNIT), createdBy: 'owner' } },
+        allow: ['owner'],
+      },
+      {
+        name: 'create already used',
+        op: { kind: 'create', path: `${passes}/new`, data: { ...newPass(UNIT), usedCount: 1 } },
+        allow: [],
+      },
+      {
+        name: 'create not active',
+        op: { kind: 'create', path: `${passes}/new`, data: { ...newPass(UNIT), status: 'used' } },
+        allow: [],
+      },
+      {
+        name: 'create without a unit',
+        op: { kind: 'create', path: `${passes}/new`, data: { ...newPass(UNIT), unitId: null } },
+        allow: [],
+      },
+      {
+        name: 'update the use count',
+        op: { kind: 'update', path: `${passes}/p1`, fields: { usedCount: 0 } },
+        allow: [],
+      },
+      {
+        name: 'update the window',
+        op: { kind: 'update', path: `${passes}/p1`, fields: { validUntil: '2027-01-01T00:00:00.000Z' } },
+        allow: [],
+      },
+      { name: 'delete', op: { kind: 'delete', path: `${passes}/p1` }, allow: [] },
+    ],
+  },
 ];
 
 /** Collections that exist today without any client access: the features that use them add rules. */
@@ -818,7 +912,6 @@ const DENY_ONLY: readonly string[] = [
   'societies/*/expenses',
   'societies/*/income',
   'societies/*/dailyHelp',
-  'societies/*/preApprovals',
   'societies/*/notices',
   'societies/*/vendors',
   'societies/*/pets',
@@ -834,6 +927,7 @@ const DENY_ONLY: readonly string[] = [
   GUARD_CREDENTIALS_COLLECTION,
   ATTEMPT_LIMITS_COLLECTION,
   PUSH_RATE_LIMITS_COLLECTION,
+  REDEEM_LIMITS_COLLECTION,
 ];
 
 export const ACCESS_MATRIX: readonly MatrixEntry[] = [...RULED, ...DENY_ONLY.map(denyAll)];
@@ -894,6 +988,8 @@ export function fixtureDocuments(): ReadonlyMap<string, WriteMap> {
   docs.set(`${calls}/c1/callerCandidates/k1`, candidate);
   docs.set(`${calls}/c1/calleeCandidates/k1`, candidate);
   docs.set(`${blacklist}/b1`, blacklistEntry('guard'));
+  docs.set(`${passes}/p1`, { ...newPass(UNIT), createdBy: 'owner', usedCount: 1 });
+  docs.set(`${passes}/p2`, { ...newPass(OTHER_UNIT), createdBy: 'otherOwner' });
   docs.set(`${tankers}/t1`, { vendorName: 'Jal Seva', date: '2026-01-04', capacityLiters: 10000, trips: 2 });
   for (const c of DENY_ONLY) docs.set(`${instanceOf(c)}/${FIXTURE_DOC_ID}`, { note: 'fixture' });
   return docs;

@@ -1,6 +1,7 @@
 import { callsRules } from './calls_rules.js';
 import { coreRules } from './core_rules.js';
 import type { AccessPolicy } from './policy.js';
+import { preApprovalsRules } from './pre_approvals_rules.js';
 import { securityOpsRules } from './security_ops_rules.js';
 import { unitsRules } from './units_rules.js';
 import { visitorsRules } from './visitors_rules.js';
@@ -9,6 +10,7 @@ export * from './policy.js';
 export * from './rule_helpers.js';
 export { callsRules } from './calls_rules.js';
 export { coreRules, NOTIFICATION_PREF_KEYS, USER_SELF_KEYS } from './core_rules.js';
+export { preApprovalsRules } from './pre_approvals_rules.js';
 export { securityOpsRules } from './security_ops_rules.js';
 export { unitsRules } from './units_rules.js';
 export { visitorsRules } from './visitors_rules.js';
@@ -20,4 +22,5 @@ export const accessPolicy: AccessPolicy = [
   ...visitorsRules,
   ...callsRules,
   ...securityOpsRules,
+  ...preApprovalsRules,
 ];
