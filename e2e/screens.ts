@@ -4,6 +4,7 @@ import type { AppLocalizations } from '../app/src/l10n/app_localizations';
 import { moreSectionsFor, type MoreEntry } from '../app/src/screens/shell/more_sections';
 import { adminClient } from './fixtures/session';
 import { ActiveCallPage, IncomingCallBannerPage, makeOffer, signedInUid } from './pages/call_pages';
+import { BlacklistPage } from './pages/security_ops_pages';
 
 /**
  * Every screen, sheet and dialog of the app, and how a test reaches each one. The accessibility
@@ -241,6 +242,22 @@ const callScreens: readonly ScreenEntry[] = [
   },
 ];
 
+/** Dialogs opened from inside a sheet of the guard's menu. */
+const securityDialogs: readonly ScreenEntry[] = [
+  {
+    name: 'security more: blacklist add dialog',
+    open: async (page, l10n) => {
+      const blacklist = await BlacklistPage.openFromMore(page, l10n);
+      return blacklist.openDialog();
+    },
+    close: async (page, l10n) => {
+      const blacklist = new BlacklistPage(page, l10n);
+      await dismiss(page, blacklist.dialog);
+      await dismiss(page, blacklist.sheet);
+    },
+  },
+];
+
 /** The list itself, by landing. */
 export const SCREENS: Readonly<Record<Landing, readonly ScreenEntry[]>> = {
   signedOut: signInScreens,
@@ -250,5 +267,5 @@ export const SCREENS: Readonly<Record<Landing, readonly ScreenEntry[]>> = {
   removed: sessionScreen('no longer a member'),
   resident: [...shellScreens('resident'), ...callScreens],
   finance: [...shellScreens('finance'), ...callScreens],
-  security: [...shellScreens('security'), ...callScreens],
+  security: [...shellScreens('security'), ...securityDialogs, ...callScreens],
 };

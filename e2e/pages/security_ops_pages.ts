@@ -1,0 +1,112 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { l10nEn, type AppLocalizations } from '../../app/src/l10n/app_localizations';
+import { ShellPage } from './shell_page.js';
+
+/** A field label in any letter case: labels are shown in capitals. */
+function label(text: string): RegExp {
+  return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`, 'i');
+}
+
+/** The guard's Blacklist sheet: its entries, their remove buttons and the add dialog. */
+export class BlacklistPage {
+  constructor(
+    readonly page: Page,
+    readonly l10n: AppLocalizations = l10nEn,
+  ) {}
+
+  /** Opens the sheet from the guard's More menu (the fourth tab) and waits for the list to load. */
+  static async openFromMore(page: Page, l10n: AppLocalizations = l10nEn): Promise<BlacklistPage> {
+    const shell = new ShellPage(page, l10n);
+    await shell.select(l10n.navMore, 4);
+    await shell.shown.getByRole('button', { name: l10n.moreBlacklist, exact: true }).click();
+    const sheet = new BlacklistPage(page, l10n);
+    await expect(sheet.addButton).toBeVisible();
+    return sheet;
+  }
+
+  get sheet(): Locator {
+    return this.page.getByRole('dialog', { name: this.l10n.sheetBlacklistTitle, exact: true });
+  }
+
+  get addButton(): Locator {
+    return this.sheet.getByRole('button', { name: this.l10n.blacklistAddEntry, exact: true });
+  }
+
+  get empty(): Locator {
+    return this.sheet.getByText(this.l10n.blacklistEmpty, { exact: true });
+  }
+
+  /** The list of entries; absent while the register is empty. */
+  get list(): Locator {
+    return this.sheet.getByRole('group', { name: this.l10n.blacklistListLabel, exact: true });
+  }
+
+  removeButton(title: string): Locator {
+    return this.sheet.getByRole('button', { name: this.l10n.blacklistRemove(title), exact: true });
+  }
+
+  get dialog(): Locator {
+    return this.page.getByRole('dialog', { name: this.l10n.blacklistDialogTitle, exact: true });
+  }
+
+  /** Opens the add dialog and waits for its first field. */
+  async openDialog(): Promise<Locator> {
+    await this.addButton.click();
+    await expect(this.dialog.getByLabel(label(this.l10n.blacklistPhoneField))).toBeFocused();
+    return this.dialog;
+  }
+
+  /** Fills the dialog's three fields and taps "Add". */
+  async add(entry: { phone?: string; plate?: string; reason?: string }): Promise<void> {
+    const dialog = await this.openDialog();
+    await dialog.getByLabel(label(this.l10n.blacklistPhoneField)).fill(entry.phone ?? '');
+    await dialog.getByLabel(label(this.l10n.blacklistPlateField)).fill(entry.plate ?? '');
+    await dialog.getByLabel(label(this.l10n.blacklistReasonField)).fill(entry.reason ?? '');
+    await dialog.getByRole('button', { name: this.l10n.blacklistAdd, exact: true }).click();
+    await expect(this.dialog).toBeHidden();
+  }
+
+  /** A snack bar message anywhere on the page. */
+  snack(text: string): Locator {
+    return this.page.locator('.tolva-snack').filter({ hasText: text });
+  }
+}
+
+/** The committee's Water tankers sheet: the three totals and the deliveries. */
+export class TankersPage {
+  constructor(
+    readonly page: Page,
+    readonly l10n: AppLocalizations = l10nEn,
+  ) {}
+
+  /** Opens the sheet from a finance member's More menu (the fourth tab) and waits for the totals. */
+  static async openFromMore(page: Page, l10n: AppLocalizations = l10nEn): Promise<TankersPage> {
+    const shell = new ShellPage(page, l10n);
+    await shell.select(l10n.navMore, 4);
+    await shell.shown.getByRole('button', { name: l10n.moreWaterTankers, exact: true }).click();
+    const sheet = new TankersPage(page, l10n);
+    await expect(sheet.totals).toBeVisible();
+    return sheet;
+  }
+
+  get sheet(): Locator {
+    return this.page.getByRole('dialog', { name: this.l10n.sheetWaterTankersTitle, exact: true });
+  }
+
+  get totals(): Locator {
+    return this.sheet.getByRole('group', { name: this.l10n.sheetWaterTankersTitle, exact: true });
+  }
+
+  /** The three cards' figures, in order: trips, litres, cost. */
+  async totalsShown(): Promise<string[]> {
+    return this.totals.locator('.tolva-stat-value').allInnerTexts();
+  }
+
+  get deliveries(): Locator {
+    return this.sheet.getByRole('group', { name: this.l10n.tankersDeliveries, exact: true });
+  }
+
+  get refreshButton(): Locator {
+    return this.sheet.getByRole('button', { name: this.l10n.tankersRefresh, exact: true });
+  }
+}
