@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type TouchEvent } from 'react';
 import { appAuthProvider, initialAppAuthState } from '../../auth/session_chain';
 import type { AppAuthState } from '../../auth/app_auth_state';
-import { BrandGroup, BrandRow, BrandStatCard, SectionCaption } from '../../controls';
+import { BrandGroup, BrandRow, SectionCaption } from '../../controls';
+import { TextStyles } from '../../theme/typography';
 import { RefreshIcon } from '../../controls/icons';
 import { TankersRepo } from '../../data/tankers_repo';
 import { useL10n } from '../../l10n/use_l10n';
@@ -20,6 +21,23 @@ const _cards: CSSProperties = { display: 'grid', gridTemplateColumns: 'repeat(3,
 const _captionRow: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'space-between' };
 const _empty: CSSProperties = { textAlign: 'center', padding: '32px 0' };
 const _amount: CSSProperties = { fontWeight: 700 };
+
+// Three cards share a phone's width, so a lakh of rupees needs a smaller figure than the
+// standard stat card's to stay inside its card.
+const _card: CSSProperties = { padding: 12, minWidth: 0 };
+const _figure: CSSProperties = { ...TextStyles.statValue, fontSize: 17, overflowWrap: 'anywhere' };
+
+/** One of the three totals: its figure over its label. */
+function TotalCard({ value, label }: { readonly value: string; readonly label: string }) {
+  return (
+    <div className="tolva-stat-card" style={_card}>
+      <div className="tolva-stat-value" style={_figure}>
+        {value}
+      </div>
+      <div style={TextStyles.rowSubtitle}>{label}</div>
+    </div>
+  );
+}
 
 /** How far a pull from the top must go before it reads the register again, in CSS pixels. */
 const PULL_DISTANCE = 64;
@@ -114,12 +132,9 @@ export function TankersView({
   return (
     <div data-testid="tankers-screen" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
       <div style={_cards} role="group" aria-label={l10n.sheetWaterTankersTitle}>
-        <BrandStatCard value={String(totals.trips)} label={l10n.tankersTrips} />
-        <BrandStatCard
-          value={l10n.tankersLiters(litres.format(totals.liters))}
-          label={l10n.tankersTotalLiters}
-        />
-        <BrandStatCard value={formatINR(totals.amount)} label={l10n.tankersTotalCost} />
+        <TotalCard value={String(totals.trips)} label={l10n.tankersTrips} />
+        <TotalCard value={l10n.tankersLiters(litres.format(totals.liters))} label={l10n.tankersTotalLiters} />
+        <TotalCard value={formatINR(totals.amount)} label={l10n.tankersTotalCost} />
       </div>
       <div style={_captionRow}>
         <SectionCaption text={l10n.tankersDeliveries} />
