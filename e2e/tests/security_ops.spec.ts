@@ -94,6 +94,10 @@ test('both sheets in Hindi', async ({ page, baseURL }) => {
   await blacklist.add({ phone: '9000000001' });
   await expect(blacklist.removeButton('9000000001')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('blacklist-hi.png') });
+  await blacklist.openDialog();
+  await page.screenshot({ path: test.info().outputPath('blacklist-dialog-hi.png'), animations: 'disabled' });
+  await page.keyboard.press('Escape');
+  await expect(blacklist.dialog).toBeHidden();
   // The same account as the committee, to reach the register in the finance menu.
   await admin.set(guard.memberPath, memberData(guard, 'committee'));
   await page.reload();
