@@ -155,6 +155,10 @@ test.describe('every entry opens its screen under its title', () => {
                 await expect(settings.value(sheet, l10n.societyInfoName)).toHaveText('Sunrise Heights');
               } else if (entry.action.body === 'logVisitor') {
                 await expect(sheet.getByText(l10n.logVisitorUnitCaption, { exact: true })).toBeVisible();
+              } else if (entry.action.body === 'blacklist') {
+                await expect(sheet.getByText(l10n.blacklistEmpty, { exact: true })).toBeVisible();
+              } else if (entry.action.body === 'tankers') {
+                await expect(sheet.getByText(l10n.tankersEmpty, { exact: true })).toBeVisible();
               } else {
                 await expect(sheet.getByText(l10n.placeholderBody)).toBeVisible();
               }
