@@ -1,41 +1,28 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { l10nEn, l10nHi, type AppLocalizations } from '../../app/src/l10n/app_localizations';
 
 // The gallery page shows every shared control. These checks look at them in a real browser:
 // each control is found by its accessible name, the society theme reaches the computed colours,
 // and the Hindi page renders its Devanagari in the bundled font. The screenshots land in the
 // test output folder for a person to look at.
 
+// The texts come from the catalogues, so a change of wording there cannot leave these checks
+// looking for the old one.
+const textsOf = (l: AppLocalizations) => ({
+  profile: l.controlProfileAndSettings,
+  close: l.controlClose,
+  loading: l.controlLoading,
+  retry: l.controlRetry,
+  paid: l.statusPaid,
+  title: l.moreTitle,
+  sheet: l.profileSheetTitle,
+});
+
 const VARIANTS = [
-  {
-    lang: 'en',
-    theme: 'tolva',
-    ink: 'rgb(5, 37, 79)',
-    texts: {
-      profile: 'Your profile and settings',
-      close: 'Close',
-      loading: 'Loading…',
-      retry: 'Retry',
-      paid: 'Paid',
-      title: 'More',
-      sheet: 'Profile & settings',
-    },
-  },
-  {
-    lang: 'hi',
-    theme: 'teal',
-    ink: 'rgb(11, 70, 80)',
-    texts: {
-      profile: 'आपकी प्रोफ़ाइल और सेटिंग्स',
-      close: 'बंद करें',
-      loading: 'लोड हो रहा है…',
-      retry: 'फिर से कोशिश करें',
-      paid: 'भुगतान हुआ',
-      title: 'और',
-      sheet: 'प्रोफ़ाइल और सेटिंग्स',
-    },
-  },
+  { lang: 'en', theme: 'tolva', ink: 'rgb(5, 37, 79)', texts: textsOf(l10nEn) },
+  { lang: 'hi', theme: 'teal', ink: 'rgb(11, 70, 80)', texts: textsOf(l10nHi) },
 ] as const;
 
 // Screenshots go to GALLERY_SHOTS_DIR when it is set (the test output folder is shared by
@@ -102,8 +89,8 @@ for (const v of VARIANTS) {
 
 test('the sheet drags between 40 % and 94 % of the screen and closes when pulled down', async ({ page }) => {
   await openGallery(page, 'en', 'tolva');
-  await page.getByRole('button', { name: 'Profile & settings' }).click();
-  const sheet = page.getByRole('dialog', { name: 'Profile & settings' });
+  await page.getByRole('button', { name: l10nEn.profileSheetTitle }).click();
+  const sheet = page.getByRole('dialog', { name: l10nEn.profileSheetTitle });
   const grip = sheet.locator('.tolva-sheet-grip');
   const screenHeight = 860;
   const sizeOf = () => sheet.evaluate((el) => el.getBoundingClientRect().height / window.innerHeight);
@@ -135,7 +122,7 @@ test('the sheet drags between 40 % and 94 % of the screen and closes when pulled
 
 test('the device back gesture closes the top sheet and leaves the page', async ({ page }) => {
   await openGallery(page, 'en', 'forest');
-  await page.getByRole('button', { name: 'Profile & settings' }).click();
+  await page.getByRole('button', { name: l10nEn.profileSheetTitle }).click();
   await expect(page.getByRole('dialog')).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('dialog')).toBeHidden();
