@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { l10nHi } from '../../app/src/l10n/app_localizations';
+import { l10nEn, l10nHi } from '../../app/src/l10n/app_localizations';
 import { adminClient, createSocietyMember } from '../fixtures/session.js';
 import { MorePage } from '../pages/more_page.js';
 import { SettingsPage } from '../pages/settings_page.js';
@@ -86,7 +86,7 @@ test.describe('the shell picks its tabs by role', () => {
     await expect(shell.tabBar).toBeHidden();
 
     // A sheet over the page: back closes the sheet, then the page.
-    await shell.topPage.getByRole('button', { name: 'Your profile and settings' }).click();
+    await shell.topPage.getByRole('button', { name: l10nEn.controlProfileAndSettings }).click();
     const settings = new SettingsPage(page);
     await expect(settings.sheet).toBeVisible();
     await page.goBack();
@@ -98,7 +98,7 @@ test.describe('the shell picks its tabs by role', () => {
 
     await more.open('Visitor history');
     await expect(shell.topPage.getByRole('heading', { level: 1 })).toHaveText('Visitor history');
-    await shell.topPage.getByRole('button', { name: 'Back', exact: true }).click();
+    await shell.topPage.getByRole('button', { name: l10nEn.controlBack, exact: true }).click();
     await expect(shell.topPage).toBeHidden();
     await expect(shell.tabBar).toBeVisible();
   });

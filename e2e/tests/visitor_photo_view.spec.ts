@@ -73,13 +73,15 @@ test('the photo tile takes a photograph, shows it with Retake and Remove, and Re
 }) => {
   await page.goto('/gallery.html?lang=en');
   await page.getByRole('button', { name: /Take photo/ }).click();
-  await expect(page.getByRole('img', { name: 'Photo taken' })).toBeVisible();
+  await expect(page.getByRole('img', { name: l10nEn.photoTaken })).toBeVisible();
   await expect
     .poll(() =>
-      page.getByRole('img', { name: 'Photo taken' }).evaluate((img: HTMLImageElement) => img.naturalWidth),
+      page
+        .getByRole('img', { name: l10nEn.photoTaken })
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
     )
     .toBe(640);
-  await page.getByRole('button', { name: 'Remove' }).click();
-  await expect(page.getByRole('img', { name: 'Photo taken' })).toBeHidden();
+  await page.getByRole('button', { name: l10nEn.photoRemove }).click();
+  await expect(page.getByRole('img', { name: l10nEn.photoTaken })).toBeHidden();
   await expect(page.getByRole('button', { name: /Take photo/ })).toBeVisible();
 });

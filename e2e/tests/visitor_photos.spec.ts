@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { l10nEn } from '../../app/src/l10n/app_localizations';
 import { adminClient, createSocietyMember, memberData, TEST_PASSWORD } from '../fixtures/session.js';
 
 /** What app/src/harness_photos.ts answers, as far as these tests read it. */
@@ -105,11 +106,11 @@ test('a guard photographs a visitor with the camera: the file is stored, attache
   const shot = page.evaluate(async () =>
     (await (window as unknown as PhotoWindow).tolvaHarness.photos()).capture(),
   );
-  const camera = page.getByRole('dialog', { name: 'Camera' });
+  const camera = page.getByRole('dialog', { name: l10nEn.cameraViewTitle });
   await expect(camera).toBeVisible();
   const axe = await new AxeBuilder({ page }).include('.tolva-camera').analyze();
   expect(axe.violations.map((v) => v.id)).toEqual([]);
-  await camera.getByRole('button', { name: 'Take picture' }).click();
+  await camera.getByRole('button', { name: l10nEn.cameraShutter }).click();
   const taken = await shot;
   expect(taken.access).toBe('granted');
   expect(taken.size).toBeGreaterThan(1000);
