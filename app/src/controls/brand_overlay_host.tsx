@@ -7,6 +7,7 @@ import {
   useState,
   useSyncExternalStore,
   type PointerEvent as ReactPointerEvent,
+  type ReactNode,
 } from 'react';
 import { createPortal } from 'react-dom';
 import { TextStyles } from '../theme/typography';
@@ -214,116 +215,112 @@ function SheetView({ layer, snack }: { layer: Extract<Layer, { kind: 'sheet' }>;
   );
 }
 
-function ConfirmView({ layer }: { layer: Extract<Layer, { kind: 'confirm' }> }) {
-  const l10n = useL10n();
+/** The backdrop and titled, focus-taking box every dialog shares; a tap on the backdrop dismisses it. */
+function DialogFrame({
+  title,
+  onDismiss,
+  role = 'dialog',
+  describedBy,
+  children,
+}: {
+  title: string;
+  onDismiss: () => void;
+  role?: 'dialog' | 'alertdialog';
+  describedBy?: string;
+  children: ReactNode;
+}) {
   const titleId = useId();
-  const messageId = useId();
   const ref = useFocusOnOpen<HTMLElement>();
-  const { options } = layer;
   return (
     <>
-      <div className="tolva-backdrop" aria-hidden="true" onClick={() => closeLayer(layer.id, false)} />
+      <div className="tolva-backdrop" aria-hidden="true" onClick={onDismiss} />
       <section
         ref={ref}
         className="tolva-dialog"
-        role="alertdialog"
+        role={role}
         aria-modal="true"
         aria-labelledby={titleId}
-        aria-describedby={messageId}
+        aria-describedby={describedBy}
         tabIndex={-1}
       >
         <h2 id={titleId} className="tolva-dialog-title" style={TextStyles.sheetTitle}>
-          {options.title}
+          {title}
         </h2>
-        <p id={messageId} className="tolva-dialog-message">
-          {options.message}
-        </p>
-        <div className="tolva-dialog-actions">
-          <button type="button" className="tolva-text-button" onClick={() => closeLayer(layer.id, false)}>
-            {options.cancelLabel ?? l10n.cancel}
-          </button>
-          <button
-            type="button"
-            className={
-              options.destructive ? 'tolva-text-button tolva-destructive' : 'tolva-text-button tolva-strong'
-            }
-            onClick={() => closeLayer(layer.id, true)}
-          >
-            {options.confirmLabel}
-          </button>
-        </div>
+        {children}
       </section>
     </>
+  );
+}
+
+function ConfirmView({ layer }: { layer: Extract<Layer, { kind: 'confirm' }> }) {
+  const l10n = useL10n();
+  const messageId = useId();
+  const { options } = layer;
+  return (
+    <DialogFrame
+      title={options.title}
+      onDismiss={() => closeLayer(layer.id, false)}
+      role="alertdialog"
+      describedBy={messageId}
+    >
+      <p id={messageId} className="tolva-dialog-message">
+        {options.message}
+      </p>
+      <div className="tolva-dialog-actions">
+        <button type="button" className="tolva-text-button" onClick={() => closeLayer(layer.id, false)}>
+          {options.cancelLabel ?? l10n.cancel}
+        </button>
+        <button
+          type="button"
+          className={
+            options.destructive ? 'tolva-text-button tolva-destructive' : 'tolva-text-button tolva-strong'
+          }
+          onClick={() => closeLayer(layer.id, true)}
+        >
+          {options.confirmLabel}
+        </button>
+      </div>
+    </DialogFrame>
   );
 }
 
 function TextInputView({ layer }: { layer: Extract<Layer, { kind: 'text' }> }) {
   const l10n = useL10n();
-  const titleId = useId();
   const fieldId = useId();
-  const ref = useFocusOnOpen<HTMLElement>();
   const form = useBrandForm();
   const { options } = layer;
   const [text, setText] = useState(options.initialText ?? '');
   return (
-    <>
-      <div className="tolva-backdrop" aria-hidden="true" onClick={() => closeLayer(layer.id)} />
-      <section
-        ref={ref}
-        className="tolva-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        tabIndex={-1}
-      >
-        <h2 id={titleId} className="tolva-dialog-title" style={TextStyles.sheetTitle}>
-          {options.title}
-        </h2>
-        <BrandForm form={form} onSubmit={() => closeLayer(layer.id, text)} className="tolva-dialog-form">
-          <FieldLabel text={options.label} htmlFor={fieldId} />
-          <BrandInput
-            id={fieldId}
-            value={text}
-            onChange={setText}
-            placeholder={options.placeholder}
-            keyboard={options.keyboard ?? 'text'}
-            autoComplete={options.keyboard === 'email' ? 'email' : 'off'}
-            enterKeyHint="send"
-            autoFocus
-          />
-          <div className="tolva-dialog-actions">
-            <button type="button" className="tolva-text-button" onClick={() => closeLayer(layer.id)}>
-              {options.cancelLabel ?? l10n.cancel}
-            </button>
-            <button type="submit" className="tolva-text-button tolva-strong">
-              {options.confirmLabel}
-            </button>
-          </div>
-        </BrandForm>
-      </section>
-    </>
+    <DialogFrame title={options.title} onDismiss={() => closeLayer(layer.id)}>
+      <BrandForm form={form} onSubmit={() => closeLayer(layer.id, text)} className="tolva-dialog-form">
+        <FieldLabel text={options.label} htmlFor={fieldId} />
+        <BrandInput
+          id={fieldId}
+          value={text}
+          onChange={setText}
+          placeholder={options.placeholder}
+          keyboard={options.keyboard ?? 'text'}
+          autoComplete={options.keyboard === 'email' ? 'email' : 'off'}
+          enterKeyHint="send"
+          autoFocus
+        />
+        <div className="tolva-dialog-actions">
+          <button type="button" className="tolva-text-button" onClick={() => closeLayer(layer.id)}>
+            {options.cancelLabel ?? l10n.cancel}
+          </button>
+          <button type="submit" className="tolva-text-button tolva-strong">
+            {options.confirmLabel}
+          </button>
+        </div>
+      </BrandForm>
+    </DialogFrame>
   );
 }
 
 function FormDialogView({ layer }: { layer: Extract<Layer, { kind: 'form' }> }) {
-  const titleId = useId();
-  const ref = useFocusOnOpen<HTMLElement>();
   return (
-    <>
-      <div className="tolva-backdrop" aria-hidden="true" onClick={() => closeLayer(layer.id)} />
-      <section
-        ref={ref}
-        className="tolva-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        tabIndex={-1}
-      >
-        <h2 id={titleId} className="tolva-dialog-title" style={TextStyles.sheetTitle}>
-          {layer.title}
-        </h2>
-        {layer.content}
-      </section>
-    </>
+    <DialogFrame title={layer.title} onDismiss={() => closeLayer(layer.id)}>
+      {layer.content}
+    </DialogFrame>
   );
 }
