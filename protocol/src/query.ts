@@ -78,8 +78,12 @@ export function validateQuery(q: QuerySpec): void {
 
 /** The value at a dotted field path, or undefined when the document does not hold it. */
 export function getField(data: StoreMap, field: string): StoreValue | undefined {
+  return fieldAt(data, field.split('.'));
+}
+
+function fieldAt(data: StoreMap, segs: readonly string[]): StoreValue | undefined {
   let cur: StoreValue | undefined = data;
-  for (const seg of field.split('.')) {
+  for (const seg of segs) {
     if (!isStoreMap(cur)) return undefined;
     cur = Object.prototype.hasOwnProperty.call(cur, seg) ? cur[seg] : undefined;
   }
@@ -205,18 +209,18 @@ export function matchesQuery(q: QuerySpec, doc: StoredDoc): boolean {
 }
 
 export function queryComparator(q: QuerySpec): (a: StoredDoc, b: StoredDoc) => number {
-  const orders = effectiveOrderBy(q);
-  const last = orders[orders.length - 1];
-  const idDir = last && last.direction === 'desc' ? -1 : 1;
+  // The field paths are split once here: a live feed compares on every change it sees.
+  const orders = effectiveOrderBy(q).map((o) => ({
+    segs: o.field.split('.'),
+    sign: o.direction === 'desc' ? -1 : 1,
+  }));
+  const idSign = orders[orders.length - 1]?.sign ?? 1;
   return (a, b) => {
     for (const o of orders) {
-      const c = compareValues(
-        getField(a.data, o.field) as StoreValue,
-        getField(b.data, o.field) as StoreValue,
-      );
-      if (c !== 0) return o.direction === 'desc' ? -c : c;
+      const c = compareValues(fieldAt(a.data, o.segs) as StoreValue, fieldAt(b.data, o.segs) as StoreValue);
+      if (c !== 0) return o.sign * c;
     }
-    return idDir * compareText(idOf(a.path), idOf(b.path));
+    return idSign * compareText(idOf(a.path), idOf(b.path));
   };
 }
 

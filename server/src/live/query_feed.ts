@@ -1,12 +1,9 @@
 import {
-  compareValues,
-  effectiveOrderBy,
   encodeData,
-  isStoreMap,
   matchesQuery,
+  queryComparator,
   valuesEqual,
   type QuerySpec,
-  type StoreValue,
   type StoredDoc,
   type WireDocChange,
   type WireMap,
@@ -32,7 +29,7 @@ export class QueryFeed {
     /** Order of making, so that a change reaches the feeds it touches in a fixed order. */
     readonly seq = 0,
   ) {
-    this.compare = comparator(q);
+    this.compare = queryComparator(q);
     this.docs = new Map(initial.map((d) => [d.path, d]));
     this.order = [...this.docs.values()].sort(this.compare);
   }
@@ -160,37 +157,4 @@ export class QueryFeed {
     this.order = [...next].sort(this.compare);
     return out;
   }
-}
-
-/**
- * The query's order, as the store sorts its results: by each ordering, then by document id. A
- * feed compares on every change it sees, so the field paths are split once here rather than on
- * every comparison.
- */
-function comparator(q: QuerySpec): (a: StoredDoc, b: StoredDoc) => number {
-  const orders = effectiveOrderBy(q).map((o) => ({
-    segs: o.field.split('.'),
-    sign: o.direction === 'desc' ? -1 : 1,
-  }));
-  const idSign = orders[orders.length - 1]?.sign ?? 1;
-  return (a, b) => {
-    for (const o of orders) {
-      const c = compareValues(fieldAt(a, o.segs), fieldAt(b, o.segs));
-      if (c !== 0) return o.sign * c;
-    }
-    return idSign * compareValues(idOf(a.path), idOf(b.path));
-  };
-}
-
-/** A field of a document the query holds: every ordering field is present there. */
-function fieldAt(doc: StoredDoc, segs: readonly string[]): StoreValue {
-  let cur: StoreValue | undefined = doc.data;
-  for (const seg of segs) {
-    cur = isStoreMap(cur) && Object.prototype.hasOwnProperty.call(cur, seg) ? cur[seg] : undefined;
-  }
-  return cur ?? null;
-}
-
-function idOf(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
 }
