@@ -43,6 +43,11 @@ export function isAdminRole(role: string | null | undefined): boolean {
   return role === 'super_admin' || role === 'committee';
 }
 
+/** Owners and tenants: the residents of the society, who act only for the units linked to them. */
+export function isResidentRole(role: string | null | undefined): boolean {
+  return role === 'owner' || role === 'tenant';
+}
+
 /** The roles that follow the society's money (and get the finance tabs). */
 export function isFinanceRole(role: string | null | undefined): boolean {
   return role === 'super_admin' || role === 'committee' || role === 'accountant';

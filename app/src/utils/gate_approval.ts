@@ -5,7 +5,7 @@
  */
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { Member } from '../models/member';
-import { isAdminRole } from '../models/roles';
+import { isAdminRole, isResidentRole } from '../models/roles';
 import { VisitorStatus, type Visitor } from '../models/visitor';
 
 /** The member fields the answer rules read. */
@@ -33,7 +33,7 @@ export function pendingApprovalFor(
   visitors: readonly Visitor[],
   dismissedId: string | undefined,
 ): Visitor | undefined {
-  if (!member || (member.role !== 'owner' && member.role !== 'tenant')) return undefined;
+  if (!member || !isResidentRole(member.role)) return undefined;
   const linked = member.linkedUnitIds;
   return visitors.find(
     (v) =>

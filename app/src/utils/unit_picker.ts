@@ -1,5 +1,6 @@
 // What the gate's unit picker holds and how each key of the pad changes it. Pure: the log
 // screen keeps the state and draws it.
+import { isResidentRole } from '../models/roles';
 import { uniqueExactUnit } from './visitor_logging';
 
 /** A unit as the picker needs it. */
@@ -72,7 +73,7 @@ export function pickableUnits<U extends PickerUnit>(
   role: string | undefined,
   linkedUnitIds: readonly string[],
 ): U[] {
-  if (role !== 'owner' && role !== 'tenant') return [...units];
+  if (!isResidentRole(role)) return [...units];
   const linked = new Set(linkedUnitIds);
   return units.filter((u) => linked.has(u.id));
 }

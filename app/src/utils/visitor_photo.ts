@@ -2,17 +2,14 @@
 // guard is told once a visitor is logged. Pure rules: no React, no store, no device.
 import type { AppLocalizations } from '../l10n/app_localizations';
 
+export { isResidentRole } from '../models/roles';
+
 /** What became of the photograph of a visitor just logged. */
 export type VisitorPhotoOutcome = 'none' | 'uploading' | 'skippedOffline';
 
 /** Gate staff photograph visitors; residents and members without a role do not. */
 export function canUploadVisitorPhoto(role: string | null | undefined): boolean {
   return role === 'super_admin' || role === 'committee' || role === 'security';
-}
-
-/** Owners and tenants are the residents of the society; everyone else logs as staff. */
-export function isResidentRole(role: string | null | undefined): boolean {
-  return role === 'owner' || role === 'tenant';
 }
 
 /** The file of a visitor's photograph in the file store. */
