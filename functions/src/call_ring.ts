@@ -1,12 +1,7 @@
 import { randomInt } from 'node:crypto';
-import {
-  splitPath,
-  type CallRingRequest,
-  type DocData,
-  type PushPayload,
-  type WriteMap,
-} from '@tolva/protocol';
+import { type CallRingRequest, type DocData, type PushPayload, type WriteMap } from '@tolva/protocol';
 import type { FunctionsBackend } from './backend.js';
+import { isActiveMember, isDocumentId, signedInUid } from './caller.js';
 import { errorResponse, type HttpRequest, type HttpResponse, type RouteHandler } from './http.js';
 import { pushToDevicesOf } from './send_push.js';
 
@@ -18,15 +13,6 @@ const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456
 
 interface RingRequest extends CallRingRequest {
   readonly context: Context;
-}
-
-function isDocumentId(v: unknown): v is string {
-  if (typeof v !== 'string') return false;
-  try {
-    return splitPath(v).length === 1;
-  } catch {
-    return false;
-  }
 }
 
 function optionalId(v: unknown): v is string | null | undefined {
@@ -62,16 +48,6 @@ function parseRequest(raw: unknown): RingRequest | string {
     gateId: (b.gateId as string | null | undefined) ?? null,
     calleeUid: (b.calleeUid as string | null | undefined) ?? null,
   };
-}
-
-function bearerToken(req: HttpRequest): string | undefined {
-  const m = /^Bearer\s+(\S+)$/.exec(req.headers.authorization ?? '');
-  return m?.[1];
-}
-
-/** Active as the app's router sees it: any status but "pending" and "suspended" (absent is active). */
-function isActive(member: DocData | null): member is DocData {
-  return member !== null && member.status !== 'pending' && member.status !== 'suspended';
 }
 
 function text(data: DocData | null, key: string): string | undefined {
@@ -120,7 +96,7 @@ export function callRing(backend: FunctionsBackend): RouteHandler {
     const residents = await backend.query({ collection: `societies/${societyId}/units/${unitId}/residents` });
     const uids = [...new Set(residents.flatMap((r) => (isDocumentId(r.data.uid) ? [r.data.uid] : [])))];
     const active = await Promise.all(
-      uids.map(async (uid) => isActive(await backend.getDoc(`${members(societyId)}/${uid}`))),
+      uids.map(async (uid) => isActiveMember(await backend.getDoc(`${members(societyId)}/${uid}`))),
     );
     return uids.filter((_, i) => active[i]);
   }
@@ -134,7 +110,7 @@ export function callRing(backend: FunctionsBackend): RouteHandler {
             collection: members(societyId),
             where: [{ field: 'role', op: '==', value: 'security' }],
           })
-        ).filter((g) => isActive(g.data) && g.path !== `${members(societyId)}/${callerUid}`);
+        ).filter((g) => isActiveMember(g.data) && g.path !== `${members(societyId)}/${callerUid}`);
         // A guard calling the gate reaches the other guards, not only itself.
         const onDuty = guards.filter((g) => text(g.data, 'onDutyGateId') !== undefined);
         const rung = onDuty.length > 0 ? onDuty : guards;
@@ -167,7 +143,7 @@ export function callRing(backend: FunctionsBackend): RouteHandler {
         if (uid === null) throw new RingRefusal(400, 'calleeUid is required for a resident call');
         if (uid === callerUid) throw new RingRefusal(400, 'you cannot call yourself');
         const callee = await backend.getDoc(`${members(societyId)}/${uid}`);
-        if (!isActive(callee)) return { uids: [], label: '', contextId: uid };
+        if (!isActiveMember(callee)) return { uids: [], label: '', contextId: uid };
         const label =
           joinLabel(unitLabel(text(callee, 'unitNumber')), text(callee, 'displayName')) || 'Resident';
         return { uids: [uid], label, contextId: uid };
@@ -190,14 +166,8 @@ export function callRing(backend: FunctionsBackend): RouteHandler {
   }
 
   return async (req: HttpRequest): Promise<HttpResponse> => {
-    const idToken = bearerToken(req);
-    if (idToken === undefined) return errorResponse(401, 'sign-in required');
-    let callerUid: string;
-    try {
-      callerUid = (await backend.verifyIdToken(idToken)).uid;
-    } catch {
-      return errorResponse(401, 'sign-in required');
-    }
+    const callerUid = await signedInUid(backend, req);
+    if (callerUid === undefined) return errorResponse(401, 'sign-in required');
     if (req.invalidJson) return errorResponse(400, 'the body must be a JSON object');
     const parsed = parseRequest(req.body);
     if (typeof parsed === 'string') return errorResponse(400, parsed);
@@ -205,7 +175,7 @@ export function callRing(backend: FunctionsBackend): RouteHandler {
 
     try {
       const caller = await backend.getDoc(`${members(societyId)}/${callerUid}`);
-      if (!isActive(caller)) return errorResponse(403, 'you are not an active member of this society');
+      if (!isActiveMember(caller)) return errorResponse(403, 'you are not an active member of this society');
       let rung: Callees;
       try {
         rung = await callees(parsed, callerUid);

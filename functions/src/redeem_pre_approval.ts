@@ -3,7 +3,6 @@ import {
   isPreApprovalCode,
   isPreApprovalValidNow,
   ServerTimestamp,
-  splitPath,
   type DocData,
   type PreApprovalValidity,
   type RedeemPreApprovalRequest,
@@ -12,6 +11,7 @@ import {
 } from '@tolva/protocol';
 import { admitAttempt, finishAttempt, type AttemptRule } from './attempt_limit.js';
 import type { FunctionsBackend } from './backend.js';
+import { isActiveMember, isDocumentId, signedInUid } from './caller.js';
 import { errorResponse, type HttpRequest, type HttpResponse, type RouteHandler } from './http.js';
 
 /** Counters of wrong codes per guard (`redeemCodeLimits/{uid}`), a collection no client can reach. */
@@ -42,15 +42,6 @@ function newVisitorId(): string {
   return id;
 }
 
-function isDocumentId(v: unknown): v is string {
-  if (typeof v !== 'string') return false;
-  try {
-    return splitPath(v).length === 1;
-  } catch {
-    return false;
-  }
-}
-
 function parseRequest(raw: unknown): RedeemPreApprovalRequest | string {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return 'the body must be a JSON object';
   const b = raw as Record<string, unknown>;
@@ -62,10 +53,6 @@ function parseRequest(raw: unknown): RedeemPreApprovalRequest | string {
   }
   const vehicleNumber = typeof vehicle === 'string' && vehicle.trim() !== '' ? vehicle.trim() : null;
   return { societyId: b.societyId, code: b.code.trim(), vehicleNumber };
-}
-
-function bearerToken(req: HttpRequest): string | undefined {
-  return /^Bearer\s+(\S+)$/.exec(req.headers.authorization ?? '')?.[1];
 }
 
 function text(data: DocData | null, key: string): string | undefined {
@@ -180,14 +167,8 @@ export function redeemPreApproval(backend: FunctionsBackend): RouteHandler {
   }
 
   return async (req: HttpRequest): Promise<HttpResponse> => {
-    const idToken = bearerToken(req);
-    if (idToken === undefined) return errorResponse(401, 'sign-in required');
-    let uid: string;
-    try {
-      uid = (await backend.verifyIdToken(idToken)).uid;
-    } catch {
-      return errorResponse(401, 'sign-in required');
-    }
+    const uid = await signedInUid(backend, req);
+    if (uid === undefined) return errorResponse(401, 'sign-in required');
     if (req.invalidJson) return errorResponse(400, 'the body must be a JSON object');
     const parsed = parseRequest(req.body);
     if (typeof parsed === 'string') return errorResponse(400, parsed);
@@ -196,10 +177,7 @@ export function redeemPreApproval(backend: FunctionsBackend): RouteHandler {
     let attempt: string | undefined;
     try {
       const caller = await backend.getDoc(`societies/${societyId}/members/${uid}`);
-      const status = text(caller, 'status');
-      if (caller === null || status === 'pending' || status === 'suspended') {
-        return errorResponse(403, 'you are not an active member of this society');
-      }
+      if (!isActiveMember(caller)) return errorResponse(403, 'you are not an active member of this society');
       if (!REDEEMING_ROLES.includes(text(caller, 'role') ?? '')) {
         return errorResponse(403, 'only the gate staff and the committee redeem passes');
       }

@@ -4,11 +4,11 @@ import {
   isPushToken,
   isStoreMap,
   pushPayloadBytes,
-  splitPath,
   type DocData,
   type PushPayload,
 } from '@tolva/protocol';
 import type { FunctionsBackend } from './backend.js';
+import { isActiveMember, isDocumentId, signedInUid } from './caller.js';
 import { errorResponse, type HttpRequest, type HttpResponse, type RouteHandler } from './http.js';
 
 /**
@@ -51,15 +51,6 @@ interface PushRequest {
   readonly type: string | null;
 }
 
-function isDocumentId(v: unknown): v is string {
-  if (typeof v !== 'string') return false;
-  try {
-    return splitPath(v).length === 1;
-  } catch {
-    return false;
-  }
-}
-
 function optionalText(v: unknown): v is string | null | undefined {
   return v === undefined || v === null || typeof v === 'string';
 }
@@ -92,16 +83,6 @@ function parseRequest(raw: unknown): PushRequest | string {
     ttlSeconds: ttl ?? null,
     type: b.type ?? null,
   };
-}
-
-function bearerToken(req: HttpRequest): string | undefined {
-  const m = /^Bearer\s+(\S+)$/.exec(req.headers.authorization ?? '');
-  return m?.[1];
-}
-
-/** Active as the app's router sees it: any status but "pending" and "suspended" (absent is active). */
-function isActiveMember(member: DocData | null): boolean {
-  return member !== null && member.status !== 'pending' && member.status !== 'suspended';
 }
 
 function categoryOff(recipient: DocData, type: string | null): boolean {
@@ -160,14 +141,8 @@ export function sendPush(
   settings: SendPushSettings = sendPushSettingsFromEnv(process.env),
 ): RouteHandler {
   return async (req: HttpRequest): Promise<HttpResponse> => {
-    const idToken = bearerToken(req);
-    if (idToken === undefined) return errorResponse(401, 'sign-in required');
-    let callerUid: string;
-    try {
-      callerUid = (await backend.verifyIdToken(idToken)).uid;
-    } catch {
-      return errorResponse(401, 'sign-in required');
-    }
+    const callerUid = await signedInUid(backend, req);
+    if (callerUid === undefined) return errorResponse(401, 'sign-in required');
     if (req.invalidJson) return errorResponse(400, 'the body must be a JSON object');
     const parsed = parseRequest(req.body);
     if (typeof parsed === 'string') return errorResponse(400, parsed);
