@@ -321,19 +321,20 @@ export class Connection implements WatchOwner {
     if (this.closed) return;
     if (this.checking > 0) this.revokedWhileChecking.add(uid);
     if (this.identity?.uid !== uid) return;
-    this.identity = null;
-    this.authSeq += 1;
-    this.clearExpiry();
-    this.send({ t: 'error', code: 'unauthenticated', message: SESSIONS_ENDED_MESSAGE });
-    for (const w of [...this.watches.values()]) this.recheck(w);
+    this.signOut(SESSIONS_ENDED_MESSAGE);
   }
 
   private expire(seq: number): void {
     if (seq !== this.authSeq || this.identity === null) return;
+    this.signOut(TOKEN_EXPIRED_MESSAGE);
+  }
+
+  private signOut(message: string): void {
     this.identity = null;
     this.authSeq += 1;
+    this.clearExpiry();
     // Told first, so that the device holds its writes and asks for a fresh token.
-    this.send({ t: 'error', code: 'unauthenticated', message: TOKEN_EXPIRED_MESSAGE });
+    this.send({ t: 'error', code: 'unauthenticated', message });
     for (const w of [...this.watches.values()]) this.recheck(w);
   }
 
