@@ -9,23 +9,18 @@
 //
 // TOLVA_BENCH_PHOTO_RUNS sets the number of compressions (9), TOLVA_BENCH_PHOTO_CPU_SLOWDOWN the
 // slow-down (4).
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { positive, startBackend } from './bench_backend.mjs';
 import { findChromium } from './find_chromium.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = positive(process.env.TOLVA_BENCH_PHOTO_RUNS, 9);
 const CPU_SLOWDOWN = positive(process.env.TOLVA_BENCH_PHOTO_CPU_SLOWDOWN, 4);
 const DEADLINE_MS = 10 * 60_000;
-
-function positive(text, fallback) {
-  const n = Number(text);
-  return Number.isInteger(n) && n > 0 ? n : fallback;
-}
 
 function percentile(values, p) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -40,35 +35,6 @@ async function buildApp(outDir) {
     logLevel: 'silent',
     build: { outDir, emptyOutDir: true, sourcemap: false },
   });
-}
-
-async function startBackend(appDir, dataDir) {
-  const port = 20000 + Math.floor(Math.random() * 20000);
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      TOLVA_PORT: String(port),
-      TOLVA_HOST: '127.0.0.1',
-      TOLVA_DATA_DIR: dataDir,
-      TOLVA_APP_DIR: appDir,
-      TOLVA_MODE: 'development',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const url = `http://127.0.0.1:${port}`;
-  const until = Date.now() + 60_000;
-  while (Date.now() < until) {
-    if (child.exitCode !== null) throw new Error(`the backend stopped at start (exit ${child.exitCode})`);
-    try {
-      if ((await fetch(`${url}/healthz`)).ok) return { url, child };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  child.kill();
-  throw new Error('the backend did not answer within 60 s');
 }
 
 /** Slows the page and every worker it starts, each on its own thread, before the worker runs. */
@@ -106,7 +72,7 @@ async function main() {
   }, DEADLINE_MS);
   try {
     await buildApp(appDir);
-    backend = await startBackend(appDir, join(work, 'data'));
+    backend = await startBackend(appDir, join(work, 'data'), 'development');
     browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
     await page.goto(`${backend.url}/harness.html`);

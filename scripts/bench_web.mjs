@@ -8,7 +8,6 @@
 //
 // (medians; the last two as scripts/check_budget.mjs counts them). TOLVA_BENCH_WEB_RUNS sets the
 // number of cold and warm loads (5) and TOLVA_BENCH_WEB_LIGHTHOUSE_RUNS that of audits (3).
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,6 +16,7 @@ import { launch as launchChrome } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { checkBudget } from './check_budget.mjs';
+import { positive, startBackend } from './bench_backend.mjs';
 import { findChromium } from './find_chromium.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -33,11 +33,6 @@ const NETWORK = {
   uploadThroughput: (750e3 / 8) | 0,
 };
 const CPU_SLOWDOWN = 4;
-
-function positive(text, fallback) {
-  const n = Number(text);
-  return Number.isInteger(n) && n > 0 ? n : fallback;
-}
 
 // Runs in the page before its own code: notes when the sign-in form is in the document and
 // when the page is next free to handle input, and any content security policy violation.
@@ -77,35 +72,6 @@ async function buildApp(outDir) {
   } finally {
     if (saved !== undefined) process.env.VITE_TOLVA_BACKEND = saved;
   }
-}
-
-async function startBackend(appDir, dataDir) {
-  const port = 20000 + Math.floor(Math.random() * 20000);
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      TOLVA_PORT: String(port),
-      TOLVA_HOST: '127.0.0.1',
-      TOLVA_DATA_DIR: dataDir,
-      TOLVA_APP_DIR: appDir,
-      TOLVA_MODE: 'production',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const url = `http://127.0.0.1:${port}`;
-  const until = Date.now() + 60_000;
-  while (Date.now() < until) {
-    if (child.exitCode !== null) throw new Error(`the backend stopped at start (exit ${child.exitCode})`);
-    try {
-      if ((await fetch(`${url}/healthz`)).ok) return { url, child };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  child.kill();
-  throw new Error('the backend did not answer within 60 s');
 }
 
 /**
@@ -246,7 +212,7 @@ async function main() {
   try {
     const budget = await checkBudget();
     await buildApp(appDir);
-    backend = await startBackend(appDir, join(work, 'data'));
+    backend = await startBackend(appDir, join(work, 'data'), 'production');
     const { cold, warm, violations } = await browserRuns(`${backend.url}/`);
     const { scores, lcp } = await lighthouseRuns(`${backend.url}/`);
 
