@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import type { AdminClient } from '../../server/src/admin/admin_client.js';
 import {
   adminClient,
@@ -187,17 +187,31 @@ async function guardOn(page: Page, admin: AdminClient, guard: TestMember): Promi
     .toBe(1);
 }
 
+type Device = Awaited<ReturnType<typeof device>>;
+
+/**
+ * The two devices of every call here: the guard signed in on the app (b) and the resident on the
+ * harness page (a), with the society they belong to. Both contexts close even when a test fails.
+ */
+const test = base.extend<{ calls: Awaited<ReturnType<typeof gateSociety>> & { a: Device; b: Device } }>({
+  calls: async ({ browser, baseURL }, use) => {
+    const society = await gateSociety(baseURL);
+    const a = await device(browser, baseURL!);
+    const b = await device(browser, baseURL!);
+    await guardOn(b.page, society.admin, society.guard);
+    await callerOn(a.page, society.resident);
+    await use({ ...society, a, b });
+    await a.context.close();
+    await b.context.close();
+  },
+});
+
 test.describe('intercom calls between two devices', () => {
   for (const side of ['guard', 'resident'] as const) {
     test(`an audio call to the gate rings the guard on duty, connects both ways, and ends on both sides when the ${side} hangs up`, async ({
-      browser,
-      baseURL,
+      calls,
     }) => {
-      const { admin, resident, guard, offDuty } = await gateSociety(baseURL);
-      const a = await device(browser, baseURL!);
-      const b = await device(browser, baseURL!);
-      await guardOn(b.page, admin, guard);
-      await callerOn(a.page, resident);
+      const { admin, resident, guard, offDuty, a, b } = calls;
 
       await placeCall(a.page, { context: 'security', media: 'audio' });
       const callerView = new ActiveCallPage(a.page);
@@ -224,17 +238,11 @@ test.describe('intercom calls between two devices', () => {
         expect(await rtpBytes(page)).toEqual({ sent: 0, received: 0 });
       }
       expect(await callerState(a.page)).toEqual({ incoming: [] });
-      await a.context.close();
-      await b.context.close();
     });
   }
 
-  test('Decline on the banner ends the caller’s call with "Call declined"', async ({ browser, baseURL }) => {
-    const { admin, resident, guard } = await gateSociety(baseURL);
-    const a = await device(browser, baseURL!);
-    const b = await device(browser, baseURL!);
-    await guardOn(b.page, admin, guard);
-    await callerOn(a.page, resident);
+  test('Decline on the banner ends the caller’s call with "Call declined"', async ({ calls }) => {
+    const { admin, resident, a, b } = calls;
 
     await placeCall(a.page, { context: 'security', media: 'video' });
     const banner = new IncomingCallBannerPage(b.page);
@@ -248,19 +256,10 @@ test.describe('intercom calls between two devices', () => {
     await expect(banner.banner).toBeHidden();
     await expect(new ActiveCallPage(a.page).view).toBeHidden();
     expect(await callerState(a.page)).toEqual({ incoming: [], error: 'Call declined' });
-    await a.context.close();
-    await b.context.close();
   });
 
-  test('a video call shows each side the other’s picture and its own mirrored view', async ({
-    browser,
-    baseURL,
-  }) => {
-    const { admin, resident, guard } = await gateSociety(baseURL);
-    const a = await device(browser, baseURL!);
-    const b = await device(browser, baseURL!);
-    await guardOn(b.page, admin, guard);
-    await callerOn(a.page, resident);
+  test('a video call shows each side the other’s picture and its own mirrored view', async ({ calls }) => {
+    const { a, b } = calls;
 
     await placeCall(a.page, { context: 'security', media: 'video' });
     const calleeView = await new IncomingCallBannerPage(b.page).answer();
@@ -276,20 +275,13 @@ test.describe('intercom calls between two devices', () => {
     }
     await callerView.end();
     await expect(calleeView.view).toBeHidden();
-    await a.context.close();
-    await b.context.close();
   });
 
   test('an unanswered call ends with "No answer" after 45 s, and the guard’s banner goes', async ({
-    browser,
-    baseURL,
+    calls,
   }) => {
     test.setTimeout(120_000);
-    const { admin, resident, guard } = await gateSociety(baseURL);
-    const a = await device(browser, baseURL!);
-    const b = await device(browser, baseURL!);
-    await guardOn(b.page, admin, guard);
-    await callerOn(a.page, resident);
+    const { admin, resident, a, b } = calls;
 
     await placeCall(a.page, { context: 'security', media: 'audio' });
     const banner = new IncomingCallBannerPage(b.page);
@@ -300,19 +292,12 @@ test.describe('intercom calls between two devices', () => {
     expect(await callerState(a.page)).toEqual({ incoming: [], error: 'No answer' });
     await expect(banner.banner).toBeHidden();
     expect((await callsOf(admin, resident.societyId))[0]?.data['status']).toBe('missed');
-    await a.context.close();
-    await b.context.close();
   });
 
   test('a sign-out during a video call ends it on both sides and releases the camera and the microphone', async ({
-    browser,
-    baseURL,
+    calls,
   }) => {
-    const { admin, resident, guard } = await gateSociety(baseURL);
-    const a = await device(browser, baseURL!);
-    const b = await device(browser, baseURL!);
-    await guardOn(b.page, admin, guard);
-    await callerOn(a.page, resident);
+    const { a, b } = calls;
 
     await placeCall(a.page, { context: 'security', media: 'video' });
     const calleeView = await new IncomingCallBannerPage(b.page).answer();
@@ -324,19 +309,12 @@ test.describe('intercom calls between two devices', () => {
     expect(await liveTracks(a.page)).toEqual([]);
     await expect(calleeView.view).toBeHidden();
     expect(await liveTracks(b.page)).toEqual([]);
-    await a.context.close();
-    await b.context.close();
   });
 
   test('a hang-up while the call is still being set up leaves nothing ringing on the guard’s phone', async ({
-    browser,
-    baseURL,
+    calls,
   }) => {
-    const { admin, resident, guard } = await gateSociety(baseURL);
-    const a = await device(browser, baseURL!);
-    const b = await device(browser, baseURL!);
-    await guardOn(b.page, admin, guard);
-    await callerOn(a.page, resident);
+    const { admin, resident, a, b } = calls;
 
     await a.page.evaluate(async () => {
       const calls = await (window as unknown as HarnessWindow).tolvaHarness.calls();
@@ -352,25 +330,18 @@ test.describe('intercom calls between two devices', () => {
       .poll(async () => (await callsOf(admin, resident.societyId)).map((c) => c.data['status']))
       .toEqual(['ended']);
     await expect(new IncomingCallBannerPage(b.page).banner).toBeHidden();
-    await a.context.close();
-    await b.context.close();
   });
 
   test('Decline on the service worker’s notification, with the guard’s app in the background, ends the caller’s call', async ({
-    browser,
-    baseURL,
+    calls,
   }) => {
-    const { admin, resident, guard } = await gateSociety(baseURL);
-    const a = await device(browser, baseURL!);
-    const b = await device(browser, baseURL!);
-    await guardOn(b.page, admin, guard);
+    const { resident, a, b } = calls;
     // Every page of a headless browser stays visible; the test puts this one in the background.
     await b.page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
       Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
       document.dispatchEvent(new Event('visibilitychange'));
     });
-    await callerOn(a.page, resident);
     await placeCall(a.page, { context: 'security', media: 'audio' });
 
     const worker = b.context.serviceWorkers()[0] ?? (await b.context.waitForEvent('serviceworker'));
@@ -402,7 +373,5 @@ test.describe('intercom calls between two devices', () => {
     await expect(new ActiveCallPage(a.page).view).toBeHidden();
     expect(await callerState(a.page)).toEqual({ incoming: [], error: 'Call declined' });
     expect(await shown()).toEqual([]);
-    await a.context.close();
-    await b.context.close();
   });
 });
