@@ -9,17 +9,13 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { createAuthBackend } from '../src/auth/index.js';
 import { serveRoutes } from '../src/auth/serve_routes.js';
+import { percentile } from './bench_util.js';
 
 const BURST = Math.min(Math.max(Number(process.env.AUTH_BURST ?? 32), 1), 256);
 const HASH_CONCURRENCY = process.env.AUTH_HASH_CONCURRENCY
   ? Number(process.env.AUTH_HASH_CONCURRENCY)
   : undefined;
 const MIB = 1024 * 1024;
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))] ?? NaN;
-}
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tolva-bench-auth-'));
