@@ -1,9 +1,9 @@
 import { type DocData, type PreApprovalValidity, type WriteMap } from '@tolva/protocol';
 import { l10nEn, type AppLocalizations } from '../l10n/app_localizations';
 import {
-  SchemaError,
   readOptionalString,
   readOptionalWholeNumber,
+  readOptionalWholeNumberList,
   readRecord,
   readString,
   readWholeNumber,
@@ -82,20 +82,6 @@ export const PreApprovalWindows = Object.freeze({
     return { validFrom: now.toISOString(), validUntil: end.toISOString() };
   },
 });
-
-function readOptionalWholeNumberList(data: DocData, key: string): readonly number[] | undefined {
-  const value = data[key];
-  if (value === undefined || value === null) return undefined;
-  if (!Array.isArray(value)) throw new SchemaError(`"${key}" must be a list of whole numbers`);
-  return Object.freeze(
-    value.map((v, i) => {
-      if (typeof v !== 'number' || !Number.isInteger(v)) {
-        throw new SchemaError(`"${key}[${i}]" must be a whole number`);
-      }
-      return v;
-    }),
-  );
-}
 
 /** What a resident fills in for a new pass; the code is drawn by the repository. */
 export interface NewPreApproval {

@@ -117,6 +117,21 @@ function stringListOf(key: string, value: StoreValue): string[] {
   });
 }
 
+/** A list of whole numbers, or absent; every element must be stored whole. */
+export function readOptionalWholeNumberList(data: DocData, key: string): readonly number[] | undefined {
+  const value = present(data, key);
+  if (value === undefined) return undefined;
+  if (!Array.isArray(value)) throw wrongType(key, 'a list of whole numbers', value);
+  return Object.freeze(
+    value.map((element, i) => {
+      if (typeof element !== 'number' || !Number.isInteger(element)) {
+        throw wrongType(`${key}[${i}]`, 'a whole number', element);
+      }
+      return element;
+    }),
+  );
+}
+
 /** A map, or absent. The map is the stored one: read its entries with these same readers. */
 export function readOptionalMap(data: DocData, key: string): StoreMap | undefined {
   const value = present(data, key);
