@@ -3,6 +3,7 @@ import {
   SchemaError,
   readOptionalMap,
   readOptionalString,
+  readOptionalWholeNumber,
   readRecord,
   readString,
   readStringList,
@@ -142,11 +143,8 @@ export function iceCandidateFromMap(data: StoreMap): IceCandidateData {
   if (candidate === undefined)
     throw new SchemaError('"candidate" of a connection candidate is required text');
   const sdpMid = readOptionalString(data, 'sdpMid') ?? null;
-  const index = data['sdpMLineIndex'];
-  if (index !== undefined && index !== null && !(typeof index === 'number' && Number.isInteger(index))) {
-    throw new SchemaError('"sdpMLineIndex" of a connection candidate must be a whole number or null');
-  }
-  return Object.freeze({ candidate, sdpMid, sdpMLineIndex: typeof index === 'number' ? index : null });
+  const sdpMLineIndex = readOptionalWholeNumber(data, 'sdpMLineIndex') ?? null;
+  return Object.freeze({ candidate, sdpMid, sdpMLineIndex });
 }
 
 /** The stored form of a candidate: every key present, absent values as null. */
