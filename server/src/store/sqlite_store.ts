@@ -68,7 +68,7 @@ export function createSqliteStore(
       PRIMARY KEY (device_id, write_id)
     ) WITHOUT ROWID;
   `);
-  const composites = checkIndexes(options.indexes ?? declaredIndexes());
+  const composites = options.indexes ? checkIndexes(options.indexes) : declaredIndexes();
   const indexes = createQueryIndexes(db, composites);
   const now = options.now ?? Date.now;
   const purgeAppliedStmt = db.prepare<[number]>('DELETE FROM applied_writes WHERE commit_time < ?');
