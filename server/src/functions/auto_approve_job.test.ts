@@ -1,13 +1,8 @@
-import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ServerTimestamp, Timestamp, type WriteMap } from '@tolva/protocol';
 import type { FunctionsBackend } from '@tolva/functions';
-import { createAuthBackend } from '../auth/index.js';
-import { createSqliteStore } from '../store/sqlite_store.js';
 import type { DocumentDatabase } from '../store/types.js';
+import { openStoreBackend, type StoreBackend } from '../../test/store_backend.js';
 import { startAutoApproveJob, type AutoApproveJob } from './auto_approve_job.js';
 import { createLocalFunctionsBackend } from './local_backend.js';
 
@@ -16,7 +11,7 @@ import { createLocalFunctionsBackend } from './local_backend.js';
 
 const T0 = Date.parse('2030-01-01T10:00:00.000Z');
 
-let dataDir: string;
+let store: StoreBackend;
 let db: DocumentDatabase;
 let backend: FunctionsBackend;
 let clock: number;
@@ -47,18 +42,10 @@ function visitor(ageSeconds: number, overrides: WriteMap = {}): WriteMap {
 }
 
 beforeEach(() => {
-  dataDir = mkdtempSync(join(tmpdir(), 'tolva-auto-approve-'));
-  const sqlite = new Database(join(dataDir, 'db.sqlite'));
-  db = createSqliteStore(sqlite);
-  const auth = createAuthBackend(sqlite, {
-    tokenSecret: 'test-secret-test-secret-test-secret',
-    mode: 'development',
-    dataDir,
-    log: () => {},
-    publicUrl: 'http://127.0.0.1',
-  });
+  store = openStoreBackend('tolva-auto-approve-');
+  db = store.db;
   clock = T0;
-  backend = createLocalFunctionsBackend(db, auth, { log: () => {}, now: () => clock });
+  backend = createLocalFunctionsBackend(db, store.auth, { log: () => {}, now: () => clock });
   set('societies/s1', { name: 'Green Acres' });
   set('societies/s2', { name: 'Blue Hills' });
 });
@@ -66,8 +53,7 @@ beforeEach(() => {
 afterEach(() => {
   job?.stop();
   job = undefined;
-  db.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  store.close();
 });
 
 describe('a visitor nobody answers in time is let in by the backend', () => {

@@ -1,13 +1,8 @@
-import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ServerTimestamp, type PushPayload, type WriteMap } from '@tolva/protocol';
 import type { FunctionsBackend, PushSender } from '@tolva/functions';
-import { createAuthBackend } from '../auth/index.js';
-import { createSqliteStore } from '../store/sqlite_store.js';
 import type { DocumentDatabase } from '../store/types.js';
+import { openStoreBackend, type StoreBackend } from '../../test/store_backend.js';
 import { startBackendReactions, type BackendReactions } from './backend_reactions.js';
 import { createLocalFunctionsBackend } from './local_backend.js';
 
@@ -23,7 +18,7 @@ const PHONE_A = 'resident-a-phone-0000000001';
 const PHONE_B = 'resident-b-phone-0000000002';
 const PHONE_NEIGHBOUR = 'neighbour-phone-00000000003';
 
-let dataDir: string;
+let store: StoreBackend;
 let db: DocumentDatabase;
 let deliveries: Delivery[];
 let reactions: BackendReactions;
@@ -48,16 +43,8 @@ function visitor(overrides: WriteMap = {}): WriteMap {
 }
 
 beforeEach(() => {
-  dataDir = mkdtempSync(join(tmpdir(), 'tolva-reactions-'));
-  const sqlite = new Database(join(dataDir, 'db.sqlite'));
-  db = createSqliteStore(sqlite);
-  const auth = createAuthBackend(sqlite, {
-    tokenSecret: 'test-secret-test-secret-test-secret',
-    mode: 'development',
-    dataDir,
-    log: () => {},
-    publicUrl: 'http://127.0.0.1',
-  });
+  store = openStoreBackend('tolva-reactions-');
+  db = store.db;
   deliveries = [];
   const push: PushSender = {
     send: async (tokens, payload, ttlSeconds) => {
@@ -65,7 +52,7 @@ beforeEach(() => {
       return { sent: tokens.length };
     },
   };
-  const backend: FunctionsBackend = createLocalFunctionsBackend(db, auth, { log: () => {}, push });
+  const backend: FunctionsBackend = createLocalFunctionsBackend(db, store.auth, { log: () => {}, push });
   reactions = startBackendReactions(db, backend);
   // Unit A-101 has two residents with an account (one twice, as owner and as tenant record) and
   // one without; the neighbour's unit has its own.
@@ -90,8 +77,7 @@ beforeEach(() => {
 
 afterEach(() => {
   reactions.stop();
-  db.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  store.close();
 });
 
 describe('a stored visitor tells the residents of its unit', () => {

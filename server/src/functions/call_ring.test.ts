@@ -1,19 +1,14 @@
-import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DeliveredPush, WriteMap } from '@tolva/protocol';
-import { createAuthBackend } from '../auth/index.js';
 import type { HttpRequest, RouteHandler } from '../http/routes.js';
 import { PushHub } from '../push/push_hub.js';
-import { createSqliteStore } from '../store/sqlite_store.js';
 import type { DocumentDatabase } from '../store/types.js';
+import { openStoreBackend, type StoreBackend } from '../../test/store_backend.js';
 import { createFunctionsRoutes } from './index.js';
 
 // The ring function as the embedded backend mounts it: real accounts, the SQLite store and the
 // push hub, with a society of guards on and off duty, two units and their residents.
-let dataDir: string;
+let store: StoreBackend;
 let db: DocumentDatabase;
 let hub: PushHub;
 let callRing: RouteHandler;
@@ -64,33 +59,14 @@ async function drain(token: string): Promise<DeliveredPush[]> {
 }
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'tolva-call-ring-'));
-  const sqlite = new Database(join(dataDir, 'db.sqlite'));
-  db = createSqliteStore(sqlite);
-  const auth = createAuthBackend(sqlite, {
-    tokenSecret: 'test-secret-test-secret-test-secret',
-    mode: 'development',
-    dataDir,
-    log: () => {},
-    publicUrl: 'http://127.0.0.1',
-  });
+  store = openStoreBackend('tolva-call-ring-');
+  db = store.db;
   hub = new PushHub({ pollWaitMs: 0, now: () => clock });
-  callRing = createFunctionsRoutes(db, auth, { log: () => {}, now: () => clock, push: hub.sender() })[
+  callRing = createFunctionsRoutes(db, store.auth, { log: () => {}, now: () => clock, push: hub.sender() })[
     'POST /callRing'
   ]!;
-  const signIn = auth.routes['POST /signInWithCustomToken']!;
-  for (const uid of ['gDuty', 'gOff', 'resA', 'resB', 'resC', 'outsider', 'suspended', 'lone']) {
-    await auth.createAccount({ uid });
-    const res = await signIn({
-      method: 'POST',
-      path: '/signInWithCustomToken',
-      query: new URLSearchParams(),
-      headers: {},
-      body: { token: await auth.createCustomToken(uid) },
-      ip: '127.0.0.1',
-    });
-    tokens[uid] = (res.body as { idToken: string }).idToken;
-  }
+  for (const uid of ['gDuty', 'gOff', 'resA', 'resB', 'resC', 'outsider', 'suspended', 'lone'])
+    tokens[uid] = await store.signIn(uid);
   set('societies/s1/members/gDuty', {
     role: 'security',
     status: 'active',
@@ -135,8 +111,7 @@ beforeAll(async () => {
 
 afterAll(() => {
   hub.close();
-  db.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  store.close();
 });
 
 beforeEach(async () => {

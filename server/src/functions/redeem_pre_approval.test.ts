@@ -1,18 +1,13 @@
-import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp, type WriteMap } from '@tolva/protocol';
-import { createAuthBackend } from '../auth/index.js';
 import type { HttpRequest, RouteHandler } from '../http/routes.js';
-import { createSqliteStore } from '../store/sqlite_store.js';
 import type { DocumentDatabase } from '../store/types.js';
+import { openStoreBackend, type StoreBackend } from '../../test/store_backend.js';
 import { createFunctionsRoutes } from './index.js';
 
 // The redemption function as the embedded backend mounts it: real accounts and the SQLite store,
 // a society with two guards, a committee member, a resident and passes of every standing.
-let dataDir: string;
+let store: StoreBackend;
 let db: DocumentDatabase;
 let redeem: RouteHandler;
 const START = Date.UTC(2030, 0, 7, 6, 0);
@@ -67,30 +62,13 @@ function usedCount(path: string): unknown {
 }
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'tolva-redeem-'));
-  const sqlite = new Database(join(dataDir, 'db.sqlite'));
-  db = createSqliteStore(sqlite);
-  const auth = createAuthBackend(sqlite, {
-    tokenSecret: 'test-secret-test-secret-test-secret',
-    mode: 'development',
-    dataDir,
-    log: () => {},
-    publicUrl: 'http://127.0.0.1',
-  });
-  redeem = createFunctionsRoutes(db, auth, { log: () => {}, now: () => clock })['POST /redeemPreApproval']!;
-  const signIn = auth.routes['POST /signInWithCustomToken']!;
-  for (const uid of ['g1', 'g2', 'boss', 'resA', 'gGone', 'outsider', 'guesser', 'other']) {
-    await auth.createAccount({ uid });
-    const res = await signIn({
-      method: 'POST',
-      path: '/signInWithCustomToken',
-      query: new URLSearchParams(),
-      headers: {},
-      body: { token: await auth.createCustomToken(uid) },
-      ip: '127.0.0.1',
-    });
-    tokens[uid] = (res.body as { idToken: string }).idToken;
-  }
+  store = openStoreBackend('tolva-redeem-');
+  db = store.db;
+  redeem = createFunctionsRoutes(db, store.auth, { log: () => {}, now: () => clock })[
+    'POST /redeemPreApproval'
+  ]!;
+  for (const uid of ['g1', 'g2', 'boss', 'resA', 'gGone', 'outsider', 'guesser', 'other'])
+    tokens[uid] = await store.signIn(uid);
   set('societies/s1/members/g1', { role: 'security', status: 'active' });
   set('societies/s1/members/g2', { role: 'security', status: 'active' });
   set('societies/s1/members/guesser', { role: 'security', status: 'active' });
@@ -111,8 +89,7 @@ beforeEach(() => {
 });
 
 afterAll(() => {
-  db.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  store.close();
 });
 
 describe('redeemPreApproval', () => {
