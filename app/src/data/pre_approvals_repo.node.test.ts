@@ -1,17 +1,8 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import WebSocket from 'ws';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import { AdminClient } from '../../../server/src/admin/admin_client';
-import { DEMO_SOCIETY_ID, demoSociety, seedWithAdmin } from '../../../server/src/seed/index';
-import { startServer, type RunningServer } from '../../../server/src/server';
-import { localConfig, type AppConfig } from '../config';
+import { expect, it } from 'vitest';
+import { DEMO_SOCIETY_ID } from '../../../server/src/seed/index';
 import { PreApprovalWindows } from '../models/pre_approval';
-import { createLocalAuthService, type LocalAuthService } from '../platform/local/auth_service_local';
-import { memoryAuthStorage } from '../platform/local/auth_storage';
-import { createLocalDocumentStore, type LocalDocumentStore } from '../platform/local/local_document_store';
-import { setPlatform } from '../platform/platform';
+import { demoBackend } from '../platform/local/demo_backend.fixture';
+import type { LocalAuthService } from '../platform/local/auth_service_local';
 import { isPreApprovalValidNow } from '../utils/pre_approval_validity';
 import { FunctionCallError, FunctionsClient } from './functions_client';
 import { PreApprovalRepo } from './pre_approvals_repo';
@@ -19,62 +10,19 @@ import { PreApprovalRepo } from './pre_approvals_repo';
 // Gate passes from a resident's device to the guard's redemption, on the embedded backend over
 // the demo society: real accounts, the real access policy and the store's own index rules.
 const S = DEMO_SOCIETY_ID;
-const PASSWORD = 'pre-approvals-password';
 const ASHA = 'demo-owner-a101'; // owner of A-101
 const GUARD = 'demo-guard-main';
 
-let server: RunningServer;
-let admin: AdminClient;
-let config: AppConfig;
-const devices: { auth: LocalAuthService; store: LocalDocumentStore }[] = [];
+const backend = demoBackend('pre-approvals');
 
 async function signIn(uid: string): Promise<LocalAuthService> {
-  const email = demoSociety().accounts.find((a) => a.uid === uid)?.email;
-  if (email === undefined) throw new Error(`no demo account ${uid}`);
-  const auth = createLocalAuthService({ baseUrl: server.url, storage: memoryAuthStorage() });
-  await auth.ready;
-  await auth.signInWithEmail(email, PASSWORD);
-  const store = createLocalDocumentStore({
-    url: `${server.url.replace('http', 'ws')}/api/live`,
-    idToken$: auth.idToken$,
-    currentUid: () => auth.currentUser()?.uid ?? null,
-    persistence: 'memory',
-    WebSocket: WebSocket as unknown as typeof globalThis.WebSocket,
-    networkEvents: new EventTarget(),
-  });
-  devices.push({ auth, store });
-  setPlatform({ config, auth, store });
-  return auth;
+  const d = await backend.signIn(uid);
+  backend.actAs(d);
+  return d.auth;
 }
 
-beforeAll(async () => {
-  server = await startServer({
-    port: 0,
-    dataDir: mkdtempSync(join(tmpdir(), 'tolva-pre-approvals-')),
-    mode: 'development',
-    adminSecret: 'test-admin-secret',
-    tokenSecret: 'test-token-secret',
-    log: () => undefined,
-  });
-  admin = new AdminClient(server.url, server.adminSecret);
-  await seedWithAdmin(admin, PASSWORD);
-  config = localConfig(server.url, 'support@example.com');
-});
-
-afterEach(async () => {
-  while (devices.length) {
-    const d = devices.pop()!;
-    await d.store.close();
-    d.auth.dispose();
-  }
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
 it('a resident creates a pass, reads the unit’s passes latest start first, and the guard redeems its code', async () => {
-  await admin.set(`societies/${S}/preApprovals/older`, {
+  await backend.admin.set(`societies/${S}/preApprovals/older`, {
     unitId: 'A-101',
     createdBy: ASHA,
     visitorName: 'Older',
@@ -82,7 +30,7 @@ it('a resident creates a pass, reads the unit’s passes latest start first, and
     validFrom: '2020-01-01T00:00:00.000Z',
     validUntil: '2020-01-01T12:00:00.000Z',
   });
-  await admin.set(`societies/${S}/preApprovals/elsewhere`, {
+  await backend.admin.set(`societies/${S}/preApprovals/elsewhere`, {
     unitId: 'B-1204',
     visitorName: 'Not ours',
     validFrom: '2099-01-01T00:00:00.000Z',
@@ -100,11 +48,11 @@ it('a resident creates a pass, reads the unit’s passes latest start first, and
   await expect(PreApprovalRepo.getForUnit(S, 'B-1204')).rejects.toThrow();
 
   const guard = await signIn(GUARD);
-  const client = new FunctionsClient({ baseUrl: config.functionsUrl, idToken: () => guard.getIdToken() });
+  const client = new FunctionsClient({ baseUrl: backend.config.functionsUrl, idToken: () => guard.getIdToken() });
   const request = { societyId: S, code, vehicleNumber: 'MH12AB1234' };
   const answer = await client.post('redeemPreApproval', request);
   expect(answer).toEqual({ visitorId: answer.visitorId, visitorName: 'Kiran', kind: 'cab', unitNumber: 'A-101' });
-  expect(server.db.get(`societies/${S}/visitors/${answer.visitorId}`)?.data).toMatchObject({
+  expect(backend.server.db.get(`societies/${S}/visitors/${answer.visitorId}`)?.data).toMatchObject({
     status: 'self_approved',
     loggedBy: GUARD,
     vehicleNumber: 'MH12AB1234',

@@ -1,82 +1,29 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import WebSocket from 'ws';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DocData } from '@tolva/protocol';
-import { AdminClient } from '../../../server/src/admin/admin_client';
-import { DEMO_SOCIETY_ID, demoSociety, seedWithAdmin } from '../../../server/src/seed/index';
-import { startServer, type RunningServer } from '../../../server/src/server';
-import { localConfig, type AppConfig } from '../config';
-import { createLocalAuthService, type LocalAuthService } from '../platform/local/auth_service_local';
-import { memoryAuthStorage } from '../platform/local/auth_storage';
-import { createLocalDocumentStore, type LocalDocumentStore } from '../platform/local/local_document_store';
-import { setPlatform } from '../platform/platform';
+import { DEMO_SOCIETY_ID } from '../../../server/src/seed/index';
+import { demoBackend } from '../platform/local/demo_backend.fixture';
 import { BlacklistRepo } from './blacklist_repo';
 import { TankersRepo } from './tankers_repo';
 
 // The blacklist and tanker repositories on devices of the embedded backend: real accounts, the
 // real access policy and the store's own index rules.
 const S = DEMO_SOCIETY_ID;
-const PASSWORD = 'security-ops-repo-password';
 const GUARD = 'demo-guard-main';
 const COMMITTEE = 'demo-committee';
 const LOCAL_TIME = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/;
 
-let server: RunningServer;
-let admin: AdminClient;
-let config: AppConfig;
-const devices: { auth: LocalAuthService; store: LocalDocumentStore }[] = [];
+const backend = demoBackend('security-ops-repo');
 
 /** Signs a device in and makes the repositories act through it. */
 async function device(uid: string): Promise<void> {
-  const email = demoSociety().accounts.find((a) => a.uid === uid)?.email;
-  if (email === undefined) throw new Error(`no demo account ${uid}`);
-  const auth = createLocalAuthService({ baseUrl: server.url, storage: memoryAuthStorage() });
-  await auth.ready;
-  await auth.signInWithEmail(email, PASSWORD);
-  const store = createLocalDocumentStore({
-    url: `${server.url.replace('http', 'ws')}/api/live`,
-    idToken$: auth.idToken$,
-    currentUid: () => auth.currentUser()?.uid ?? null,
-    persistence: 'memory',
-    WebSocket: WebSocket as unknown as typeof globalThis.WebSocket,
-    networkEvents: new EventTarget(),
-  });
-  devices.push({ auth, store });
-  setPlatform({ config, auth, store });
+  backend.actAs(await backend.signIn(uid));
 }
 
 const blacklistDocs = (): [string, DocData][] =>
-  server.db
+  backend.server.db
     .query({ collection: `societies/${S}/blacklist` })
     .map((d): [string, DocData] => [d.path.split('/').pop() ?? '', d.data]);
 
-beforeAll(async () => {
-  server = await startServer({
-    port: 0,
-    dataDir: mkdtempSync(join(tmpdir(), 'tolva-security-ops-repo-')),
-    mode: 'development',
-    adminSecret: 'test-admin-secret',
-    tokenSecret: 'test-token-secret',
-    log: () => undefined,
-  });
-  admin = new AdminClient(server.url, server.adminSecret);
-  await seedWithAdmin(admin, PASSWORD);
-  config = localConfig(server.url, 'support@example.com');
-});
-
-afterEach(async () => {
-  while (devices.length) {
-    const d = devices.pop()!;
-    await d.store.close();
-    d.auth.dispose();
-  }
-});
-
-afterAll(async () => {
-  await server.close();
-});
 
 describe('BlacklistRepo', () => {
   it('stores a guard entry with its keys in order, the plate upper-cased with inner spaces kept', async () => {
@@ -110,13 +57,13 @@ describe('TankersRepo', () => {
   it('reads every delivery latest first by the text of its date, whatever form the date takes', async () => {
     const tankers = `societies/${S}/tankers`;
     const dates = ['2026-01-09', '05/01/2026', '2026-01-10', 'Jan 3'];
-    for (const [i, date] of dates.entries()) await admin.set(`${tankers}/x${i}`, { vendorName: `V${i}`, date });
+    for (const [i, date] of dates.entries()) await backend.admin.set(`${tankers}/x${i}`, { vendorName: `V${i}`, date });
     try {
       await device(COMMITTEE);
       const read = (await TankersRepo.getAll(S)).map((t) => t.date).filter((d) => dates.includes(d));
       expect(read).toEqual(['Jan 3', '2026-01-10', '2026-01-09', '05/01/2026']);
     } finally {
-      for (const i of dates.keys()) await admin.delete(`${tankers}/x${i}`);
+      for (const i of dates.keys()) await backend.admin.delete(`${tankers}/x${i}`);
     }
   });
 });

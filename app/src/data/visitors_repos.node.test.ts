@@ -1,19 +1,9 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { filter, firstValueFrom, take, toArray, type Observable } from 'rxjs';
-import WebSocket from 'ws';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp, type DocData } from '@tolva/protocol';
-import { AdminClient } from '../../../server/src/admin/admin_client';
-import { DEMO_SOCIETY_ID, demoSociety, seedWithAdmin } from '../../../server/src/seed/index';
-import { startServer, type RunningServer } from '../../../server/src/server';
-import { localConfig, type AppConfig } from '../config';
+import { DEMO_SOCIETY_ID, demoSociety } from '../../../server/src/seed/index';
 import { Visitor } from '../models/visitor';
-import { createLocalAuthService, type LocalAuthService } from '../platform/local/auth_service_local';
-import { memoryAuthStorage } from '../platform/local/auth_storage';
-import { createLocalDocumentStore, type LocalDocumentStore } from '../platform/local/local_document_store';
-import { setPlatform } from '../platform/platform';
+import { demoBackend, type DemoDevice } from '../platform/local/demo_backend.fixture';
 import { MembersRepo } from './members_repo';
 import { ResidentsRepo } from './residents_repo';
 import { UnitsPublicRepo } from './units_public_repo';
@@ -22,49 +12,20 @@ import { VisitorsRepo } from './visitors_repo';
 // The unit, people and visitor repositories on devices of the embedded backend, over the demo
 // society: real accounts, the real access policy and the store's own index rules.
 const S = DEMO_SOCIETY_ID;
-const PASSWORD = 'visitors-repo-password';
 const ASHA = 'demo-owner-a101'; // owner of A-101
 const GUARD = 'demo-guard-main';
 const LOCAL_TIME = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/;
 
-let server: RunningServer;
-let admin: AdminClient;
-let config: AppConfig;
+const backend = demoBackend('visitors-repo');
 
-type Device = {
-  auth: LocalAuthService;
-  store: LocalDocumentStore;
-  network: EventTarget;
-};
-const devices: Device[] = [];
-
-async function device(uid: string): Promise<Device> {
-  const email = demoSociety().accounts.find((a) => a.uid === uid)?.email;
-  if (email === undefined) throw new Error(`no demo account ${uid}`);
-  const auth = createLocalAuthService({ baseUrl: server.url, storage: memoryAuthStorage() });
-  await auth.ready;
-  await auth.signInWithEmail(email, PASSWORD);
-  const network = new EventTarget();
-  const store = createLocalDocumentStore({
-    url: `${server.url.replace('http', 'ws')}/api/live`,
-    idToken$: auth.idToken$,
-    currentUid: () => auth.currentUser()?.uid ?? null,
-    persistence: 'memory',
-    WebSocket: WebSocket as unknown as typeof globalThis.WebSocket,
-    networkEvents: network,
-  });
-  const d = { auth, store, network };
-  devices.push(d);
-  actAs(d);
+/** Signs a device in and makes the repositories act through it. */
+async function device(uid: string): Promise<DemoDevice> {
+  const d = await backend.signIn(uid);
+  backend.actAs(d);
   return d;
 }
 
-/** The repositories are stateless and reach the store through the platform: act as this device. */
-function actAs(d: Device): void {
-  setPlatform({ config, auth: d.auth, store: d.store });
-}
-
-const stored = (path: string): DocData | null => server.db.get(path)?.data ?? null;
+const stored = (path: string): DocData | null => backend.server.db.get(path)?.data ?? null;
 const visitorPath = (id: string) => `societies/${S}/visitors/${id}`;
 
 function visitor(id: string, fields: Partial<Parameters<typeof Visitor.create>[0]> = {}): Visitor {
@@ -85,38 +46,15 @@ function first<T>(stream: Observable<T>, test: (value: T) => boolean): Promise<T
   return firstValueFrom(stream.pipe(filter(test)));
 }
 
-beforeAll(async () => {
-  server = await startServer({
-    port: 0,
-    dataDir: mkdtempSync(join(tmpdir(), 'tolva-visitors-repo-')),
-    mode: 'development',
-    adminSecret: 'test-admin-secret',
-    tokenSecret: 'test-token-secret',
-    log: () => undefined,
-  });
-  admin = new AdminClient(server.url, server.adminSecret);
-  await seedWithAdmin(admin, PASSWORD);
-  config = localConfig(server.url, 'support@example.com');
-});
-
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
-  while (devices.length) {
-    const d = devices.pop()!;
-    await d.store.close();
-    d.auth.dispose();
-  }
-});
-
-afterAll(async () => {
-  await server.close();
 });
 
 describe('units and people of the demo society', () => {
   it('reads every public unit in text order of its number (A-10 before A-2)', async () => {
-    await admin.set(`societies/${S}/unitsPublic/X-2`, { number: 'X-2' });
-    await admin.set(`societies/${S}/unitsPublic/X-10`, { number: 'X-10' });
+    await backend.admin.set(`societies/${S}/unitsPublic/X-2`, { number: 'X-2' });
+    await backend.admin.set(`societies/${S}/unitsPublic/X-10`, { number: 'X-10' });
     try {
       await device(ASHA);
       const numbers = (await UnitsPublicRepo.getUnitsPublic(S)).map((u) => u.number);
@@ -124,8 +62,8 @@ describe('units and people of the demo society', () => {
       expect(numbers.indexOf('X-10')).toBe(numbers.indexOf('X-2') - 1);
       expect(numbers).toEqual([...numbers].sort());
     } finally {
-      await admin.delete(`societies/${S}/unitsPublic/X-2`);
-      await admin.delete(`societies/${S}/unitsPublic/X-10`);
+      await backend.admin.delete(`societies/${S}/unitsPublic/X-2`);
+      await backend.admin.delete(`societies/${S}/unitsPublic/X-10`);
     }
   });
 
@@ -150,19 +88,19 @@ describe('units and people of the demo society', () => {
       'guard-suspended': { role: 'security', status: 'suspended', onDutyGateId: 'main' },
       'committee-with-gate': { role: 'committee', status: 'active', onDutyGateId: 'main' },
     };
-    for (const [uid, data] of Object.entries(extra)) await admin.set(member(uid), data);
+    for (const [uid, data] of Object.entries(extra)) await backend.admin.set(member(uid), data);
     const guardBefore = stored(member(GUARD));
     try {
       await device(ASHA);
       expect(await MembersRepo.getOnDutySecurity(S)).toEqual([]);
-      await admin.set(member(GUARD), { ...guardBefore, onDutyGateId: 'main' });
+      await backend.admin.set(member(GUARD), { ...guardBefore, onDutyGateId: 'main' });
       expect((await MembersRepo.getOnDutySecurity(S)).map((m) => m.id)).toEqual([GUARD]);
       const all = (await MembersRepo.getAll(S)).map((m) => m.id);
       expect(all).toEqual(expect.arrayContaining([ASHA, GUARD, 'demo-pending', 'demo-suspended', ...Object.keys(extra)]));
       expect(all).toHaveLength(demoSociety().accounts.length + Object.keys(extra).length);
     } finally {
-      for (const uid of Object.keys(extra)) await admin.delete(member(uid));
-      await admin.set(member(GUARD), guardBefore!);
+      for (const uid of Object.keys(extra)) await backend.admin.delete(member(uid));
+      await backend.admin.set(member(GUARD), guardBefore!);
     }
   });
 });
@@ -219,9 +157,9 @@ describe('VisitorsRepo', () => {
     const day = vi.spyOn(VisitorsRepo, 'todayStr').mockReturnValue(today);
     const times = ['2031-03-04T09:00:00.000', '2031-03-04T11:30:00.000', '2031-03-04T10:15:00.000'];
     for (const [i, inTime] of times.entries()) {
-      await admin.set(visitorPath(`day-${i}`), visitor(`day-${i}`, { inTime, date: today }).toFirestore());
+      await backend.admin.set(visitorPath(`day-${i}`), visitor(`day-${i}`, { inTime, date: today }).toFirestore());
     }
-    await admin.set(visitorPath('yesterday'), visitor('yesterday', { date: '2031-03-03' }).toFirestore());
+    await backend.admin.set(visitorPath('yesterday'), visitor('yesterday', { date: '2031-03-03' }).toFirestore());
     await device(ASHA);
     const stream = VisitorsRepo.subscribeToday(S);
     const snapshots = firstValueFrom(stream.pipe(filter((list) => list.length > 0), take(2), toArray()));
@@ -231,7 +169,7 @@ describe('VisitorsRepo', () => {
     // Midnight passes with the stream open: a visitor still dated the first day joins it.
     await first(stream, (list) => list.length === 3);
     day.mockReturnValue(tomorrow);
-    await admin.set(visitorPath('late'), visitor('late', { inTime: '2031-03-04T23:59:00.000', date: today }).toFirestore());
+    await backend.admin.set(visitorPath('late'), visitor('late', { inTime: '2031-03-04T23:59:00.000', date: today }).toFirestore());
     const [firstList, secondList] = await snapshots;
     expect(firstList?.map((v) => v.id)).toEqual(['day-1', 'day-2', 'day-0']);
     expect(secondList?.map((v) => v.id)).toEqual(['late', 'day-1', 'day-2', 'day-0']);
@@ -241,11 +179,11 @@ describe('VisitorsRepo', () => {
 
   it('answers, checks out, undoes the check-out with an explicit null and attaches the photograph', async () => {
     const id = 'answered';
-    await admin.set(visitorPath(id), visitor(id).toFirestore());
+    await backend.admin.set(visitorPath(id), visitor(id).toFirestore());
     const asha = await device(ASHA);
     const guard = await device(GUARD);
 
-    actAs(asha);
+    backend.actAs(asha);
     await VisitorsRepo.respondToVisitor(S, id, ASHA, 'approved');
     expect(stored(visitorPath(id))).toMatchObject({ status: 'approved', respondedBy: ASHA });
     // A second answer overwrites the first: the last one written stands.
@@ -254,7 +192,7 @@ describe('VisitorsRepo', () => {
     expect(answered).toMatchObject({ status: 'rejected', respondedBy: ASHA, outTime: null, photoUrl: null });
     expect(answered?.['respondedAt']).toMatch(LOCAL_TIME);
 
-    actAs(guard);
+    backend.actAs(guard);
     await VisitorsRepo.checkoutVisitor(S, id);
     expect(stored(visitorPath(id))?.['outTime']).toMatch(LOCAL_TIME);
     await VisitorsRepo.undoCheckout(S, id);
@@ -276,7 +214,7 @@ describe('VisitorsRepo', () => {
     const live = VisitorsRepo.watchVisitor(S, 'not-yet');
     expect(await firstValueFrom(live)).toBeUndefined();
     const appeared = first(live, (v) => v !== undefined);
-    await admin.set(visitorPath('not-yet'), visitor('not-yet').toFirestore());
+    await backend.admin.set(visitorPath('not-yet'), visitor('not-yet').toFirestore());
     expect((await appeared)?.name).toBe('Visitor not-yet');
   });
 });

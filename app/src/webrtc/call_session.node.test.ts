@@ -1,21 +1,12 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import WebSocket from 'ws';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { DocData } from '@tolva/protocol';
-import { AdminClient } from '../../../server/src/admin/admin_client';
-import { DEMO_SOCIETY_ID, demoSociety, seedWithAdmin } from '../../../server/src/seed/index';
-import { startServer, type RunningServer } from '../../../server/src/server';
-import { localConfig, type AppConfig } from '../config';
+import { DEMO_SOCIETY_ID } from '../../../server/src/seed/index';
 import { CallRingRepo, type CallTarget } from '../data/call_ring_repo';
 import { FunctionsClient } from '../data/functions_client';
 import { RtcConfigRepo } from '../data/rtc_config_repo';
 import { Scope } from '../live/scope';
 import { Call } from '../models/call';
-import { createLocalAuthService, type LocalAuthService } from '../platform/local/auth_service_local';
-import { memoryAuthStorage } from '../platform/local/auth_storage';
-import { createLocalDocumentStore, type LocalDocumentStore } from '../platform/local/local_document_store';
+import { demoBackend, type DemoDevice } from '../platform/local/demo_backend.fixture';
 import { setPlatform } from '../platform/platform';
 import { CallSession, type CallEndReason, type CallSessionDeps, type CallSessionPhase } from './call_session';
 
@@ -23,13 +14,10 @@ import { CallSession, type CallEndReason, type CallSessionDeps, type CallSession
 // signalling through the call documents, each with a stand-in for the browser's peer
 // connection and devices that records what the session hands it.
 const S = DEMO_SOCIETY_ID;
-const PASSWORD = 'call-session-password';
 const ASHA = 'demo-owner-a101';
 const GUARD = 'demo-guard-main';
 
-let server: RunningServer;
-let admin: AdminClient;
-let config: AppConfig;
+const backend = demoBackend('call-session');
 
 class FakeTrack {
   enabled = true;
@@ -108,9 +96,7 @@ class FakePeerConnection extends EventTarget {
   }
 }
 
-interface Device {
-  readonly auth: LocalAuthService;
-  readonly store: LocalDocumentStore;
+interface Device extends DemoDevice {
   readonly scope: Scope;
   readonly pcs: FakePeerConnection[];
   readonly streams: FakeStream[];
@@ -122,22 +108,8 @@ interface Device {
 const devices: Device[] = [];
 
 async function device(uid: string): Promise<Device> {
-  const email = demoSociety().accounts.find((a) => a.uid === uid)?.email;
-  if (email === undefined) throw new Error(`no demo account ${uid}`);
-  const auth = createLocalAuthService({ baseUrl: server.url, storage: memoryAuthStorage() });
-  await auth.ready;
-  await auth.signInWithEmail(email, PASSWORD);
-  const store = createLocalDocumentStore({
-    url: `${server.url.replace('http', 'ws')}/api/live`,
-    idToken$: auth.idToken$,
-    currentUid: () => auth.currentUser()?.uid ?? null,
-    persistence: 'memory',
-    WebSocket: WebSocket as unknown as typeof globalThis.WebSocket,
-    networkEvents: new EventTarget(),
-  });
   const d: Device = {
-    auth,
-    store,
+    ...(await backend.signIn(uid)),
     scope: new Scope(),
     pcs: [],
     streams: [],
@@ -149,13 +121,11 @@ async function device(uid: string): Promise<Device> {
   return d;
 }
 
-/** The repositories reach the store through the platform: act as this device. */
-function actAs(d: Device): void {
-  setPlatform({ config, auth: d.auth, store: d.store });
-}
-
 function depsOf(d: Device, overrides: Partial<CallSessionDeps> = {}): Partial<CallSessionDeps> {
-  const client = new FunctionsClient({ baseUrl: config.functionsUrl, idToken: () => d.auth.getIdToken() });
+  const client = new FunctionsClient({
+    baseUrl: backend.config.functionsUrl,
+    idToken: () => d.auth.getIdToken(),
+  });
   return {
     iceServers: async () => [{ urls: 'stun:127.0.0.1:3478' }],
     createPeerConnection: (c) => {
@@ -192,7 +162,7 @@ function callbacksOf(d: Device) {
 }
 
 const callPath = (id: string) => `societies/${S}/calls/${id}`;
-const stored = (path: string): DocData | null => server.db.get(path)?.data ?? null;
+const stored = (path: string): DocData | null => backend.server.db.get(path)?.data ?? null;
 
 async function until(what: string, test: () => boolean, ms = 5000): Promise<void> {
   const deadline = Date.now() + ms;
@@ -214,7 +184,7 @@ const GATE_AUDIO: CallTarget = { context: 'security', media: 'audio' };
 async function ringTheGate(target: CallTarget = GATE_AUDIO, overrides: Partial<CallSessionDeps> = {}) {
   const caller = await device(ASHA);
   const callee = await device(GUARD);
-  actAs(caller);
+  backend.actAs(caller);
   const session = await CallSession.startOutgoing(
     caller.scope,
     S,
@@ -228,7 +198,7 @@ async function ringTheGate(target: CallTarget = GATE_AUDIO, overrides: Partial<C
 async function answer(callee: Device, callId: string, overrides: Partial<CallSessionDeps> = {}) {
   const data = stored(callPath(callId));
   if (data === null) throw new Error('no call document');
-  actAs(callee);
+  backend.actAs(callee);
   return CallSession.acceptIncoming(
     callee.scope,
     S,
@@ -239,38 +209,16 @@ async function answer(callee: Device, callId: string, overrides: Partial<CallSes
   );
 }
 
-beforeAll(async () => {
-  server = await startServer({
-    port: 0,
-    dataDir: mkdtempSync(join(tmpdir(), 'tolva-call-session-')),
-    mode: 'development',
-    adminSecret: 'test-admin-secret',
-    tokenSecret: 'test-token-secret',
-    log: () => undefined,
-  });
-  admin = new AdminClient(server.url, server.adminSecret);
-  await seedWithAdmin(admin, PASSWORD);
-  config = localConfig(server.url, 'support@example.com');
-});
-
-afterEach(async () => {
-  while (devices.length) {
-    const d = devices.pop()!;
-    d.scope.end();
-    await d.store.close();
-    d.auth.dispose();
-  }
-});
-
-afterAll(async () => {
-  await server.close();
+// After-hooks run last registered first: the scopes end before the backend closes the stores.
+afterEach(() => {
+  while (devices.length) devices.pop()!.scope.end();
 });
 
 describe('a call between two devices through the call documents', () => {
   it('holds the candidates gathered before the ring, then writes them in order; the callee applies them all on its first snapshot', async () => {
     const caller = await device(ASHA);
     const callee = await device(GUARD);
-    actAs(caller);
+    backend.actAs(caller);
     // Candidates gathered between the offer and the ring's answer have no call to go to yet.
     let ringing!: (id: string) => void;
     const deps = depsOf(caller);
@@ -286,12 +234,12 @@ describe('a call between two devices through the call documents', () => {
       },
     });
     const callId = await new Promise<string>((r) => (ringing = r));
-    expect(server.db.query({ collection: `${callPath(callId)}/callerCandidates` })).toHaveLength(0);
+    expect(backend.server.db.query({ collection: `${callPath(callId)}/callerCandidates` })).toHaveLength(0);
     const session = await started;
     caller.pcs[0]!.gather(CAND(3));
     await until(
       'three caller candidates',
-      () => server.db.query({ collection: `${callPath(callId)}/callerCandidates` }).length === 3,
+      () => backend.server.db.query({ collection: `${callPath(callId)}/callerCandidates` }).length === 3,
     );
 
     expect(stored(callPath(callId))).toMatchObject({
@@ -314,7 +262,7 @@ describe('a call between two devices through the call documents', () => {
     await answer(callee, callId);
     await until('the caller active', () => caller.events.includes('active'));
     // A later snapshot of the accepted call (another answer overwriting the first) changes nothing.
-    await admin.update(callPath(callId), { answer: { type: 'answer', sdp: 'a-second-answer' } });
+    await backend.admin.update(callPath(callId), { answer: { type: 'answer', sdp: 'a-second-answer' } });
     await until('the second snapshot', () => caller.calls.some((c) => c.answer?.sdp === 'a-second-answer'));
     await new Promise((r) => setTimeout(r, 500));
     expect(caller.pcs[0]!.remote).toEqual([{ type: 'answer', sdp: 'answer-of-0' }]);
@@ -337,7 +285,7 @@ describe('a call between two devices through the call documents', () => {
     ['a status of "failed"', 'failed', 'failed'],
   ])('ends the caller on %s, releasing its devices', async (_, status, reason) => {
     const { caller, callId } = await ringTheGate();
-    await admin.update(callPath(callId), { status });
+    await backend.admin.update(callPath(callId), { status });
     await until('the caller ended', () => caller.events.includes(`end:${reason}`));
     expect(caller.events).toEqual(['connecting', 'ringing', 'ended', `end:${reason}`]);
     expect(caller.streams[0]!.getTracks().every((t) => t.stopped)).toBe(true);
@@ -348,12 +296,12 @@ describe('a call between two devices through the call documents', () => {
     const { caller, callee, session, callId } = await ringTheGate();
     const answered = await answer(callee, callId);
     await until('the caller active', () => caller.events.includes('active'));
-    actAs(callee);
+    backend.actAs(callee);
     await answered.hangUp();
     await answered.hangUp();
     expect(stored(callPath(callId))).toMatchObject({ status: 'ended', endReason: 'local_hangup' });
     await until('the caller ended', () => caller.events.includes('end:ended'));
-    actAs(caller);
+    backend.actAs(caller);
     await session.hangUp();
     callee.pcs[0]!.fail();
     caller.scope.end();
@@ -392,7 +340,7 @@ describe('devices and media', () => {
     ['a call that does not say is a video call', undefined, true],
   ])('%s', async (_, media, video) => {
     const { callee, callId } = await ringTheGate();
-    await admin.update(callPath(callId), { media: media ?? null });
+    await backend.admin.update(callPath(callId), { media: media ?? null });
     const session = await answer(callee, callId);
     expect(callee.constraints).toEqual([{ audio: true, video: video ? { facingMode: 'user' } : false }]);
     expect(callee.pcs[0]!.added).toEqual(callee.streams[0]!.getTracks());
@@ -417,7 +365,7 @@ describe('devices and media', () => {
 describe('a start that fails', () => {
   it('releases the microphone and the connection when the ring is refused, and passes the refusal on', async () => {
     const caller = await device(ASHA);
-    actAs(caller);
+    backend.actAs(caller);
     const calling = CallSession.startOutgoing(
       caller.scope,
       S,
@@ -432,7 +380,7 @@ describe('a start that fails', () => {
 
   it('a scope ended while the ring is out ends the new call instead of leaving it ringing', async () => {
     const caller = await device(ASHA);
-    actAs(caller);
+    backend.actAs(caller);
     const deps = depsOf(caller);
     let placed = '';
     const calling = CallSession.startOutgoing(caller.scope, S, GATE_AUDIO, callbacksOf(caller), {
@@ -452,7 +400,7 @@ describe('a start that fails', () => {
 
   it('releases everything when the call has no offer, writing no answer', async () => {
     const { callee, callId } = await ringTheGate();
-    await admin.update(callPath(callId), { offer: null });
+    await backend.admin.update(callPath(callId), { offer: null });
     await expect(answer(callee, callId)).rejects.toThrow(/offer/);
     expect(callee.streams[0]!.getTracks().every((t) => t.stopped)).toBe(true);
     expect(callee.pcs[0]!.closed).toBe(true);
@@ -461,7 +409,7 @@ describe('a start that fails', () => {
 
   it('closes the connection when the microphone is refused', async () => {
     const caller = await device(ASHA);
-    actAs(caller);
+    backend.actAs(caller);
     const refused = CallSession.startOutgoing(caller.scope, S, GATE_AUDIO, callbacksOf(caller), {
       ...depsOf(caller),
       getUserMedia: () => Promise.reject(new Error('NotAllowedError')),
@@ -487,16 +435,16 @@ describe('ICE servers', () => {
     ],
   ])('%s', async (_, doc, expected) => {
     const d = await device(ASHA);
-    actAs(d);
-    if (doc === null) await admin.delete('platform_config/rtc');
-    else await admin.set('platform_config/rtc', doc);
+    backend.actAs(d);
+    if (doc === null) await backend.admin.delete('platform_config/rtc');
+    else await backend.admin.set('platform_config/rtc', doc);
     expect(await RtcConfigRepo.getIceServers(DEFAULT[0]!.urls)).toEqual(expected);
   });
 
   it('falls back to the default when the read fails', async () => {
     const d = await device(ASHA);
     setPlatform({
-      config,
+      config: backend.config,
       auth: d.auth,
       store: { ...d.store, getDoc: () => Promise.reject(new Error('offline')) },
     });
