@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type TouchEvent } from 'react';
+import { useRef, type CSSProperties, type TouchEvent } from 'react';
 import { appAuthProvider, initialAppAuthState } from '../../auth/session_chain';
 import type { AppAuthState } from '../../auth/app_auth_state';
 import { BrandGroup, BrandRow, SectionCaption } from '../../controls';
@@ -10,13 +10,13 @@ import { useLive } from '../../live/use_live';
 import type { Tanker } from '../../models/tanker';
 import { formatINR } from '../../utils/format';
 import { tankerTotals } from '../../utils/tanker_totals';
+import { ScreenLoading, useRegisterList } from '../register_list';
 
 /** Where the screen reads the register; the tankers repository unless a test gives its own. */
 export type ReadTankers = (societyId: string) => Promise<Tanker[]>;
 
 const readLive: ReadTankers = (societyId) => TankersRepo.getAll(societyId);
 
-const _centre: CSSProperties = { display: 'flex', justifyContent: 'center', padding: '48px 0' };
 const _cards: CSSProperties = { display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 8 };
 const _captionRow: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'space-between' };
 const _empty: CSSProperties = { textAlign: 'center', padding: '32px 0' };
@@ -61,61 +61,13 @@ export function TankersView({
 }) {
   const l10n = useL10n();
   const societyId = session.society?.id;
-  const [loading, setLoading] = useState(true);
-  const [tankers, setTankers] = useState<readonly Tanker[]>([]);
-  const shown = useRef(true);
+  const { loading, items: tankers, reload } = useRegisterList(societyId, read);
   const pullStart = useRef<number | undefined>(undefined);
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  // A failed read keeps the register it had, without a message.
-  const load = useCallback(
-    async (id: string) => {
-      try {
-        const list = await read(id);
-        if (shown.current) setTankers(list);
-      } catch {
-        // Shown as it was.
-      } finally {
-        if (shown.current) setLoading(false);
-      }
-    },
-    [read],
-  );
-
-  useEffect(() => {
-    if (societyId === undefined) return;
-    read(societyId).then(
-      (list) => {
-        if (shown.current) {
-          setTankers(list);
-          setLoading(false);
-        }
-      },
-      () => shown.current && setLoading(false),
-    );
-  }, [societyId, read]);
-
-  if (loading || societyId === undefined) {
-    return (
-      <div style={_centre} data-testid="tankers-screen">
-        <span
-          role="progressbar"
-          aria-label={l10n.controlLoading}
-          aria-busy="true"
-          className="tolva-spinner"
-        />
-      </div>
-    );
-  }
+  if (loading || societyId === undefined) return <ScreenLoading testId="tankers-screen" />;
 
   const totals = tankerTotals(tankers);
-  const refresh = () => void load(societyId);
+  const refresh = () => void reload(societyId);
 
   // Pull-to-refresh: a downward drag that starts while the sheet is scrolled to its top.
   const onTouchStart = (event: TouchEvent<HTMLDivElement>) => {

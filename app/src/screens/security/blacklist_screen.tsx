@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useId, useState, type CSSProperties } from 'react';
 import { appAuthProvider, initialAppAuthState } from '../../auth/session_chain';
 import type { AppAuthState } from '../../auth/app_auth_state';
 import {
@@ -17,6 +17,7 @@ import { BlacklistRepo } from '../../data/blacklist_repo';
 import { useL10n } from '../../l10n/use_l10n';
 import { useLive } from '../../live/use_live';
 import type { BlacklistEntry } from '../../models/blacklist_entry';
+import { ScreenLoading, useRegisterList } from '../register_list';
 
 /** What the screen reads and writes; the blacklist repository unless a test gives its own. */
 export interface BlacklistPorts {
@@ -45,7 +46,6 @@ export interface BlacklistDraft {
   readonly reason: string;
 }
 
-const _centre: CSSProperties = { display: 'flex', justifyContent: 'center', padding: '48px 0' };
 const _top: CSSProperties = { display: 'flex', justifyContent: 'flex-end', margin: '0 0 8px' };
 const _empty: CSSProperties = { textAlign: 'center', padding: '32px 0' };
 
@@ -66,57 +66,10 @@ export function BlacklistView({
   const l10n = useL10n();
   const societyId = session.society?.id;
   const uid = session.user?.uid;
-  const [loading, setLoading] = useState(true);
-  const [entries, setEntries] = useState<readonly BlacklistEntry[]>([]);
-  const shown = useRef(true);
+  const read = useCallback((id: string) => ports.getAll(id), [ports]);
+  const { loading, items: entries, reload: load } = useRegisterList(societyId, read);
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  // A failed read keeps the list it had: the guard sees the last good register, not a blank one.
-  const load = useCallback(
-    async (id: string) => {
-      try {
-        const list = await ports.getAll(id);
-        if (shown.current) setEntries(list);
-      } catch {
-        // Shown as the list it was.
-      } finally {
-        if (shown.current) setLoading(false);
-      }
-    },
-    [ports],
-  );
-
-  useEffect(() => {
-    if (societyId === undefined) return;
-    ports.getAll(societyId).then(
-      (list) => {
-        if (shown.current) {
-          setEntries(list);
-          setLoading(false);
-        }
-      },
-      () => shown.current && setLoading(false),
-    );
-  }, [societyId, ports]);
-
-  if (loading || societyId === undefined) {
-    return (
-      <div style={_centre} data-testid="blacklist-screen">
-        <span
-          role="progressbar"
-          aria-label={l10n.controlLoading}
-          aria-busy="true"
-          className="tolva-spinner"
-        />
-      </div>
-    );
-  }
+  if (loading || societyId === undefined) return <ScreenLoading testId="blacklist-screen" />;
 
   const openAdd = async () => {
     const draft = await showFormDialog<BlacklistDraft>(l10n.blacklistDialogTitle, (dialog) => (

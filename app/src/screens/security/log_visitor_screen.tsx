@@ -28,6 +28,7 @@ import { recentDistinctVisitors } from '../../utils/visitor_logging';
 import { canUploadVisitorPhoto, isResidentRole } from '../../utils/visitor_photo';
 import { submitVisitor, type LogVisitorPorts } from './log_visitor_submit';
 import { UnitPicker } from './unit_picker';
+import { ScreenLoading } from '../register_list';
 
 /** The delivery services a guard logs most often, in the order the chips show them. */
 export const DELIVERY_BRANDS = ['Swiggy', 'Zomato', 'Amazon', 'Flipkart', 'Blinkit', 'Zepto'] as const;
@@ -81,7 +82,6 @@ export interface LogVisitorFormProps {
 
 const _form: CSSProperties = { padding: '4px 0 8px' };
 const _chips: CSSProperties = { display: 'flex', flexWrap: 'wrap' };
-const _centre: CSSProperties = { display: 'flex', justifyContent: 'center', padding: '48px 0' };
 const _unitsLine: CSSProperties = { color: BrandVars.errorText, margin: '12px 2px 0', fontWeight: 600 };
 
 interface LoadedUnits {
@@ -164,18 +164,7 @@ export function LogVisitorForm({
     if (onlyUnit) dispatch({ kind: 'select', unit: onlyUnit });
   }, [onlyUnit]);
 
-  if (loaded.loading) {
-    return (
-      <div style={_centre} data-testid="log-visitor-screen">
-        <span
-          role="progressbar"
-          aria-label={l10n.controlLoading}
-          aria-busy="true"
-          className="tolva-spinner"
-        />
-      </div>
-    );
-  }
+  if (loaded.loading) return <ScreenLoading testId="log-visitor-screen" />;
 
   const pickableIds = new Set(pickable.map((u) => u.id));
   const repeats = recentDistinctVisitors(
