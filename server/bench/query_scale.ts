@@ -27,6 +27,7 @@ import { STORE_FILE } from '../src/config.js';
 import type { CompositeIndex } from '../src/store/index_rules.js';
 import { createSqliteStore } from '../src/store/sqlite_store.js';
 import { startTestServer, type TestSocket } from '../test/helpers.js';
+import { percentile } from './bench_util.js';
 
 const SIZES = [1_000, 10_000, 100_000];
 const RUNS = 300;
@@ -61,9 +62,12 @@ const dirs: string[] = [];
 const ms = (t0: bigint) => Number(process.hrtime.bigint() - t0) / 1e6;
 
 function stats(values: number[]): { min: number; median: number; max: number; p95: number } {
-  const s = [...values].sort((a, b) => a - b);
-  const at = (p: number) => s[Math.min(s.length - 1, Math.max(0, Math.ceil(p * s.length) - 1))] as number;
-  return { min: s[0] as number, median: at(0.5), p95: at(0.95), max: s[s.length - 1] as number };
+  return {
+    min: percentile(values, 0),
+    median: percentile(values, 50),
+    p95: percentile(values, 95),
+    max: percentile(values, 100),
+  };
 }
 
 function show(name: string, values: number[]): string {
