@@ -9,10 +9,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { DEFAULT_AUTO_APPROVE_SECONDS } from '@tolva/protocol';
+import { visitorArrivedPush } from '@tolva/functions';
 import WebSocket from 'ws';
 import { localConfig } from '../src/config';
 import { VisitorsRepo } from '../src/data/visitors_repo';
 import { Visitor } from '../src/models/visitor';
+import { localIsoText } from '../src/utils/local_time';
 import { createLocalAuthService } from '../src/platform/local/auth_service_local';
 import { memoryAuthStorage } from '../src/platform/local/auth_storage';
 import { createLocalDocumentStore } from '../src/platform/local/local_document_store';
@@ -139,7 +142,7 @@ function record(name: string, unit: { id: string; number: string }) {
     name,
     unitId: unit.id,
     unitNumber: unit.number,
-    inTime: new Date().toISOString().slice(0, 23),
+    inTime: localIsoText(new Date()),
     loggedBy: GUARD,
     date: VisitorsRepo.todayStr(),
     status: 'pending',
@@ -147,8 +150,8 @@ function record(name: string, unit: { id: string; number: string }) {
   return { id, data: v.toFirestore() };
 }
 
-const bodyOf = (name: string, seconds = 50) =>
-  `${name} is here to see you — approve or reject within ${seconds}s`;
+const bodyOf = (name: string) =>
+  visitorArrivedPush(S, name, DEFAULT_AUTO_APPROVE_SECONDS).payload.notification!.body;
 
 async function until(test: () => boolean, limitMs: number): Promise<boolean> {
   const end = now() + limitMs;
