@@ -1,10 +1,8 @@
 import type { DocData } from '@tolva/protocol';
-import { BehaviorSubject, Observable, filter, firstValueFrom } from 'rxjs';
-import { afterAll, describe, expect, it } from 'vitest';
-import { localConfig } from '../config';
-import type { AuthService, AuthUser } from '../platform/auth_service';
-import type { DocumentSnapshot, DocumentStore } from '../platform/document_store';
-import { setPlatform } from '../platform/platform';
+import { Observable, filter, firstValueFrom } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import type { DocumentSnapshot } from '../platform/document_store';
+import { fakePlatform, storeWith } from '../platform/fake_platform.fixture';
 import { appAuthProvider, sessionProvider, type Session } from './session_chain';
 
 const docs: Record<string, DocData> = {
@@ -17,7 +15,6 @@ const docs: Record<string, DocData> = {
 
 /** Watches as the server would hold them: which paths are open, and for which account. */
 const open = new Map<string, number>();
-const user$ = new BehaviorSubject<AuthUser | null>(null);
 
 function watchDoc(path: string): Observable<DocumentSnapshot> {
   return new Observable<DocumentSnapshot>((subscriber) => {
@@ -35,34 +32,7 @@ function watchDoc(path: string): Observable<DocumentSnapshot> {
   });
 }
 
-const unused = () => {
-  throw new Error('not used by the session chain');
-};
-const store: DocumentStore = {
-  watchDoc,
-  getDoc: unused,
-  getDocs: unused,
-  watchQuery: unused,
-  set: unused,
-  update: unused,
-  add: unused,
-  delete: unused,
-  newId: unused,
-  serverTimestamp: unused,
-};
-const auth: AuthService = {
-  user$,
-  idToken$: new BehaviorSubject(null),
-  currentUser: () => user$.value,
-  signInWithEmail: unused,
-  signInWithCustomToken: unused,
-  signInWithGoogle: unused,
-  sendPasswordResetEmail: unused,
-  getIdToken: async () => null,
-  signOut: async () => user$.next(null),
-};
-setPlatform({ config: localConfig('http://127.0.0.1:1'), store, auth });
-afterAll(() => setPlatform(undefined));
+const { user$, auth } = fakePlatform(storeWith({ watchDoc }));
 
 const openPaths = () => [...open].filter(([, n]) => n > 0).map(([path]) => path);
 const settledAs = (uid: string | undefined) =>

@@ -1,11 +1,9 @@
 import type { DocData, QuerySpec } from '@tolva/protocol';
-import { BehaviorSubject, Observable, filter, firstValueFrom } from 'rxjs';
-import { afterAll, describe, expect, it } from 'vitest';
-import { localConfig } from '../config';
+import { Observable, filter, firstValueFrom } from 'rxjs';
+import { describe, expect, it } from 'vitest';
 import { VisitorsRepo } from '../data/visitors_repo';
-import type { AuthService, AuthUser } from '../platform/auth_service';
-import type { DocumentSnapshot, DocumentStore, QuerySnapshot } from '../platform/document_store';
-import { setPlatform } from '../platform/platform';
+import type { DocumentSnapshot, QuerySnapshot } from '../platform/document_store';
+import { fakePlatform, storeWith } from '../platform/fake_platform.fixture';
 import type { LiveState } from './live_state';
 import { dismissedVisitorId, dismissedVisitorIdProvider, todaysVisitorsProvider } from './todays_visitors';
 import type { Visitor } from '../models/visitor';
@@ -24,51 +22,28 @@ const visitors: Record<string, DocData> = {
 
 /** The queries open at the store, as the server would hold them. */
 const openQueries = new Map<string, number>();
-const user$ = new BehaviorSubject<AuthUser | null>(null);
 
 function snapshot(path: string, data: DocData | undefined): DocumentSnapshot {
   const id = path.split('/').at(-1) ?? '';
   return { id, path, exists: data !== undefined, data, fromCache: false, hasPendingWrites: false };
 }
 
-const unused = () => {
-  throw new Error('not used here');
-};
-const store: DocumentStore = {
-  watchDoc: (path) => new Observable((s) => s.next(snapshot(path, docs[path]))),
-  watchQuery: (q: QuerySpec) =>
-    new Observable<QuerySnapshot>((s) => {
-      const key = JSON.stringify(q);
-      openQueries.set(key, (openQueries.get(key) ?? 0) + 1);
-      s.next({
-        docs: Object.entries(visitors).map(([id, d]) => snapshot(`${q.collection}/${id}`, d)),
-        changes: [],
-        fromCache: false,
-      });
-      return () => openQueries.set(key, (openQueries.get(key) ?? 1) - 1);
-    }),
-  getDoc: unused,
-  getDocs: unused,
-  set: unused,
-  update: unused,
-  add: unused,
-  delete: unused,
-  newId: unused,
-  serverTimestamp: unused,
-};
-const auth: AuthService = {
-  user$,
-  idToken$: new BehaviorSubject(null),
-  currentUser: () => user$.value,
-  signInWithEmail: unused,
-  signInWithCustomToken: unused,
-  signInWithGoogle: unused,
-  sendPasswordResetEmail: unused,
-  getIdToken: async () => null,
-  signOut: async () => user$.next(null),
-};
-setPlatform({ config: localConfig('http://127.0.0.1:1'), store, auth });
-afterAll(() => setPlatform(undefined));
+const { user$ } = fakePlatform(
+  storeWith({
+    watchDoc: (path) => new Observable((s) => s.next(snapshot(path, docs[path]))),
+    watchQuery: (q: QuerySpec) =>
+      new Observable<QuerySnapshot>((s) => {
+        const key = JSON.stringify(q);
+        openQueries.set(key, (openQueries.get(key) ?? 0) + 1);
+        s.next({
+          docs: Object.entries(visitors).map(([id, d]) => snapshot(`${q.collection}/${id}`, d)),
+          changes: [],
+          fromCache: false,
+        });
+        return () => openQueries.set(key, (openQueries.get(key) ?? 1) - 1);
+      }),
+  }),
+);
 
 const open = () => [...openQueries].filter(([, n]) => n > 0).map(([q]) => JSON.parse(q) as QuerySpec);
 const states: LiveState<Visitor[]>[] = [];
