@@ -29,7 +29,8 @@ export function LineIcon({
   );
 }
 
-function icon(paths: ReactElement) {
+/** An icon component drawing `paths` as a line icon. */
+export function icon(paths: ReactElement) {
   return function Icon(props: IconProps) {
     return <LineIcon {...props}>{paths}</LineIcon>;
   };
