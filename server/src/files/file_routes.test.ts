@@ -71,6 +71,30 @@ describe('writing a visitor photograph', () => {
     const res = await put(path, who, body, type);
     expect(res.status).toBe(status);
   });
+
+  it('stores nothing of an upload that streams past the limit without declaring its length', async () => {
+    const path = 'societies/s1/visitors/streamed.jpg';
+    const chunk = Buffer.alloc(256 * 1024, 1);
+    let sent = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (sent > MAX_FILE_BYTES) return controller.close();
+        sent += chunk.length;
+        controller.enqueue(chunk);
+      },
+    });
+    const status = await fetch(`${t.server.url}/files/${path}`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'image/jpeg', Authorization: `Bearer ${tokens.guard}` },
+      body,
+      duplex: 'half',
+    } as RequestInit).then(
+      (res) => res.status,
+      () => 'cut off',
+    );
+    expect([413, 'cut off']).toContain(status);
+    expect((await get(path, 'owner', '?meta')).status).toBe(404);
+  });
 });
 
 describe('reading a visitor photograph', () => {

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DocData } from '@tolva/protocol';
 import type { AuthBackend, Identity } from '../auth/types.js';
-import { sendResponse } from '../http/dispatch.js';
+import { BodyTooLarge, readBody, sendResponse } from '../http/dispatch.js';
 import { DiskFiles, tokenMatches } from './disk_files.js';
 import { fileRuleOf, MAX_FILE_BYTES } from './file_rules.js';
 
@@ -18,27 +18,6 @@ export interface FileRoutesOptions {
 type Answer = { status: number; error: string; code: string };
 
 const refused: Answer = { status: 403, error: 'Permission denied.', code: 'permission-denied' };
-
-class TooLarge extends Error {}
-
-function readLimited(req: IncomingMessage, limit: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) {
-        reject(new TooLarge());
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-    req.on('aborted', () => reject(new Error('aborted')));
-  });
-}
 
 /**
  * The file store over HTTP, below /files/{store path}:
@@ -90,15 +69,11 @@ export function createFileRoutes(options: FileRoutesOptions) {
       ) {
         return fail(res, refused);
       }
-      if (Number.isFinite(declared) && declared > MAX_FILE_BYTES) {
-        res.setHeader('Connection', 'close');
-        return fail(res, { status: 413, error: 'The file is too large.', code: 'invalid-argument' });
-      }
       let bytes: Buffer;
       try {
-        bytes = await readLimited(req, MAX_FILE_BYTES);
+        bytes = await readBody(req, MAX_FILE_BYTES);
       } catch (e) {
-        if (e instanceof TooLarge) {
+        if (e instanceof BodyTooLarge) {
           res.setHeader('Connection', 'close');
           return fail(res, { status: 413, error: 'The file is too large.', code: 'invalid-argument' });
         }
