@@ -1,13 +1,7 @@
 import { createServer, connect, type Server, type Socket } from 'node:net';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import type { AdminClient } from '../../server/src/admin/admin_client.js';
-import {
-  adminClient,
-  createSocietyMember,
-  memberData,
-  TEST_PASSWORD,
-  type TestMember,
-} from '../fixtures/session';
+import { adminClient, createSocietyMember } from '../fixtures/session';
+import { guardOf } from '../fixtures/call_sessions';
 import { ActiveCallPage, IncomingCallBannerPage } from '../pages/call_pages';
 import { ShellPage } from '../pages/shell_page';
 
@@ -98,15 +92,6 @@ function delayingProxy(target: number, delayMs: number): Promise<{ server: Serve
   );
 }
 
-async function addGuard(admin: AdminClient, resident: TestMember): Promise<TestMember> {
-  const email = `bench-guard-${resident.uid.slice(0, 8)}@e2e.tolvaportal.in`;
-  const { uid } = await admin.createAccount({ email, password: TEST_PASSWORD, displayName: 'Ramesh' });
-  const guard = { ...resident, uid, email, memberPath: `societies/${resident.societyId}/members/${uid}` };
-  await admin.set(guard.memberPath, memberData(guard, 'security', { onDutyGateId: 'main-gate' }));
-  await admin.set(`users/${uid}`, { societyId: resident.societyId });
-  return guard;
-}
-
 async function device(browser: Browser, origin: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ baseURL: origin });
   await context.grantPermissions(['camera', 'microphone'], { origin });
@@ -135,7 +120,7 @@ function report(name: string, values: number[]): [string, number, number] {
 async function run(browser: Browser, origin: string, adminOrigin: string): Promise<Figures> {
   const admin = adminClient(adminOrigin);
   const resident = await createSocietyMember(admin, { role: 'owner', displayName: 'Asha Verma' });
-  const guard = await addGuard(admin, resident);
+  const guard = await guardOf(admin, resident);
   const callee = await device(browser, origin);
   const caller = await device(browser, origin);
   await ShellPage.signIn(callee.page, guard.email, guard.password);

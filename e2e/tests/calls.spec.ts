@@ -1,12 +1,6 @@
 import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import type { AdminClient } from '../../server/src/admin/admin_client.js';
-import {
-  adminClient,
-  createSocietyMember,
-  memberData,
-  TEST_PASSWORD,
-  type TestMember,
-} from '../fixtures/session';
+import { addSocietyMember, adminClient, createSocietyMember, type TestMember } from '../fixtures/session';
 import { ActiveCallPage, IncomingCallBannerPage } from '../pages/call_pages';
 import { ShellPage } from '../pages/shell_page';
 
@@ -88,29 +82,16 @@ async function device(browser: Browser, baseURL: string): Promise<{ context: Bro
   return { context, page: await context.newPage() };
 }
 
-/** A member of the resident's society with an account of its own. */
-async function addMember(admin: AdminClient, society: TestMember, name: string, role: string, extra = {}) {
-  const email = `${name}-${society.uid.slice(0, 8)}@e2e.tolvaportal.in`;
-  const { uid } = await admin.createAccount({ email, password: TEST_PASSWORD, displayName: name });
-  const m: TestMember = {
-    ...society,
-    uid,
-    email,
-    displayName: name,
-    memberPath: `societies/${society.societyId}/members/${uid}`,
-    userPath: `users/${uid}`,
-  };
-  await admin.set(m.memberPath, memberData(m, role, extra));
-  await admin.set(m.userPath, { societyId: society.societyId });
-  return m;
-}
-
 /** A society with a resident, the guard on duty and a guard off duty. */
 async function gateSociety(baseURL: string | undefined) {
   const admin = adminClient(baseURL);
   const resident = await createSocietyMember(admin, { role: 'owner', displayName: 'Asha Verma' });
-  const guard = await addMember(admin, resident, 'ramesh', 'security', { onDutyGateId: 'main-gate' });
-  const offDuty = await addMember(admin, resident, 'suresh', 'security');
+  const guard = await addSocietyMember(admin, resident, {
+    role: 'security',
+    displayName: 'ramesh',
+    member: { onDutyGateId: 'main-gate' },
+  });
+  const offDuty = await addSocietyMember(admin, resident, { role: 'security', displayName: 'suresh' });
   return { admin, resident, guard, offDuty };
 }
 

@@ -1,38 +1,11 @@
-import { randomBytes } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { tabSetForRole } from '../../app/src/data/feature_access';
 import { l10nEn, l10nHi, type AppLocalizations } from '../../app/src/l10n/app_localizations';
 import { moreSectionsFor } from '../../app/src/screens/shell/more_sections';
-import type { AdminClient } from '../../server/src/admin/admin_client.js';
-import {
-  adminClient,
-  createSocietyMember,
-  memberData,
-  TEST_PASSWORD,
-  type TestMember,
-} from '../fixtures/session.js';
+import { addSocietyMember, adminClient, createSocietyMember, type TestMember } from '../fixtures/session.js';
 import { MorePage } from '../pages/more_page.js';
 import { SettingsPage } from '../pages/settings_page.js';
 import { ShellPage } from '../pages/shell_page.js';
-
-/** Another account with a membership in the same society as `first`. */
-async function addMember(admin: AdminClient, first: TestMember, role: string): Promise<TestMember> {
-  const tag = randomBytes(5).toString('hex');
-  const email = `member-${tag}@e2e.tolvaportal.in`;
-  const displayName = `Dev ${tag.slice(0, 4)}`;
-  const { uid } = await admin.createAccount({ email, password: TEST_PASSWORD, displayName });
-  const m: TestMember = {
-    ...first,
-    uid,
-    email,
-    displayName,
-    memberPath: `societies/${first.societyId}/members/${uid}`,
-    userPath: `users/${uid}`,
-  };
-  await admin.set(m.memberPath, memberData(m, role));
-  await admin.set(m.userPath, { societyId: first.societyId });
-  return m;
-}
 
 async function openMore(page: Page, m: TestMember, l10n: AppLocalizations = l10nEn): Promise<MorePage> {
   let shell = await ShellPage.signIn(page, m.email, m.password);
@@ -65,7 +38,7 @@ test.describe('the menu follows the tab set and the society’s feature access',
     const admin = adminClient(baseURL);
     const featureAccess = { pets: ['owner'] };
     const tenant = await createSocietyMember(admin, { role: 'tenant', society: { featureAccess } });
-    const owner = await addMember(admin, tenant, 'owner');
+    const owner = await addSocietyMember(admin, tenant, { role: 'owner' });
 
     const tenantMenu = await openMore(page, tenant);
     expect(await tenantMenu.sections()).toEqual(expectedMenu('tenant', featureAccess));

@@ -1,8 +1,8 @@
 import { expect, test, type BrowserContext, type Page, type Request, type Response } from '@playwright/test';
 import {
+  addSocietyMember,
   adminClient,
   createSocietyMember,
-  memberData,
   TEST_PASSWORD,
   type TestMember,
 } from '../fixtures/session';
@@ -34,14 +34,11 @@ async function idToken(baseURL: string, email: string): Promise<string> {
 
 /** A guard account with a member record in the resident's society. */
 async function guardOf(baseURL: string, resident: TestMember): Promise<string> {
-  const admin = adminClient(baseURL);
-  const email = `guard-${resident.uid.slice(0, 8)}@e2e.tolvaportal.in`;
-  const { uid } = await admin.createAccount({ email, password: TEST_PASSWORD, displayName: 'Gate guard' });
-  await admin.set(`societies/${resident.societyId}/members/${uid}`, {
-    ...memberData({ ...resident, uid, email, displayName: 'Gate guard' }, 'security'),
+  const guard = await addSocietyMember(adminClient(baseURL), resident, {
+    role: 'security',
+    displayName: 'Gate guard',
   });
-  await admin.set(`users/${uid}`, { societyId: resident.societyId });
-  return idToken(baseURL, email);
+  return idToken(baseURL, guard.email);
 }
 
 function sendPush(baseURL: string, token: string, body: Record<string, unknown>) {
