@@ -9,6 +9,15 @@ import { PlaceholderSheetBody } from './placeholder_screen';
 
 const placeholder = () => <PlaceholderSheetBody />;
 
+/** A screen as a sheet body: scrolled within the sheet, under its title. */
+function scrolled(Screen: () => ReactNode): () => ReactNode {
+  return () => (
+    <BrandSheetScroll>
+      <Screen />
+    </BrandSheetScroll>
+  );
+}
+
 /**
  * What each sheet of the More menu holds. A body whose screen has not arrived yet is the
  * placeholder; the screen replaces it here and nowhere else.
@@ -21,36 +30,20 @@ export const MORE_SHEET_BODIES: Readonly<Record<MoreSheetBody, () => ReactNode>>
   preApproveGuest: placeholder,
   sos: placeholder,
   pets: placeholder,
-  societyInfo: () => (
-    <BrandSheetScroll>
-      <SocietyInfoScreen />
-    </BrandSheetScroll>
-  ),
+  societyInfo: scrolled(SocietyInfoScreen),
   unitDirectory: placeholder,
   expenses: placeholder,
   income: placeholder,
   defaulters: placeholder,
   staff: placeholder,
   vendors: placeholder,
-  tankers: () => (
-    <BrandSheetScroll>
-      <TankersScreen />
-    </BrandSheetScroll>
-  ),
+  tankers: scrolled(TankersScreen),
   parking: placeholder,
   members: placeholder,
-  logVisitor: () => (
-    <BrandSheetScroll>
-      <LogVisitorScreen />
-    </BrandSheetScroll>
-  ),
+  logVisitor: scrolled(LogVisitorScreen),
   redeemCode: placeholder,
   vehicleScan: placeholder,
-  blacklist: () => (
-    <BrandSheetScroll>
-      <BlacklistScreen />
-    </BrandSheetScroll>
-  ),
+  blacklist: scrolled(BlacklistScreen),
   patrol: placeholder,
   incidents: placeholder,
   handover: placeholder,
