@@ -1,6 +1,6 @@
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference -- every program that takes this file in (the app's tests start the server) needs negotiator's typings with it
 /// <reference path="./negotiator.d.ts" />
-import { createReadStream } from 'node:fs';
+import { createReadStream, type Stats } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingHttpHeaders, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
@@ -81,22 +81,24 @@ async function sendFile(
   headOnly: boolean,
   isFallback = false,
 ): Promise<boolean> {
-  const info = await fileSize(file);
+  const info = await fileStats(file);
   if (info === undefined) return false;
   const ext = extname(file).toLowerCase();
   const type = TYPES[ext] ?? 'application/octet-stream';
   const hashed = !isFallback && file.includes(`${sep}assets${sep}`);
 
-  const copies = new Map<string, { path: string; size: number }>([['identity', { path: file, size: info }]]);
+  const copies = new Map<string, { path: string; size: number }>([
+    ['identity', { path: file, size: info.size }],
+  ]);
   for (const e of ENCODINGS) {
-    const size = await fileSize(file + e.suffix);
-    if (size !== undefined) copies.set(e.name, { path: file + e.suffix, size });
+    const copy = await fileStats(file + e.suffix);
+    if (copy !== undefined) copies.set(e.name, { path: file + e.suffix, size: copy.size });
   }
   // A client that refuses every encoding on offer still gets the plain file rather than a 406.
   const chosen =
     new Negotiator({ headers: requestHeaders }).encodings([...copies.keys()], { preferred: PREFERRED })[0] ??
     'identity';
-  const body = copies.get(chosen) ?? { path: file, size: info };
+  const body = copies.get(chosen) ?? { path: file, size: info.size };
 
   const headers: OutgoingHttpHeaders = {
     'Content-Type': type,
@@ -109,7 +111,7 @@ async function sendFile(
   if (copies.size > 1) headers['Vary'] = 'Accept-Encoding';
   if (chosen !== 'identity') headers['Content-Encoding'] = chosen;
   if (ext === '.html') {
-    headers['Content-Security-Policy'] = `${await pagePolicy(file)}; frame-ancestors 'none'`;
+    headers['Content-Security-Policy'] = `${await pagePolicy(file, info)}; frame-ancestors 'none'`;
     // For browsers that predate frame-ancestors.
     headers['X-Frame-Options'] = 'DENY';
   }
@@ -130,10 +132,10 @@ async function sendFile(
   return true;
 }
 
-async function fileSize(path: string): Promise<number | undefined> {
+async function fileStats(path: string): Promise<Stats | undefined> {
   try {
     const info = await stat(path);
-    return info.isFile() ? info.size : undefined;
+    return info.isFile() ? info : undefined;
   } catch {
     return undefined;
   }
@@ -147,13 +149,7 @@ const policies = new Map<string, { readonly stamp: string; readonly policy: stri
  * page's inline styles). Sent as a header it also binds what a meta element cannot:
  * frame-ancestors.
  */
-async function pagePolicy(file: string): Promise<string> {
-  let info;
-  try {
-    info = await stat(file);
-  } catch {
-    return FALLBACK_PAGE_POLICY;
-  }
+async function pagePolicy(file: string, info: Stats): Promise<string> {
   const stamp = `${info.mtimeMs}:${info.size}`;
   const kept = policies.get(file);
   if (kept?.stamp === stamp) return kept.policy;
