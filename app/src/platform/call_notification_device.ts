@@ -172,8 +172,3 @@ export function callNotificationDevice(): CallNotificationDevice {
   device ??= Capacitor.isNativePlatform() ? nativeDevice() : webDevice();
   return device;
 }
-
-/** Replaces the device (tests); undefined picks it afresh on next use. */
-export function setCallNotificationDevice(d: CallNotificationDevice | undefined): void {
-  device = d;
-}
