@@ -5,11 +5,12 @@
 // controls (Back, Close, Loading…, Retry, status badges), visitors (purposes, flat number pad),
 // visitor_photos (photo tile, camera, photo displays, the logged confirmation), calls (incoming-call
 // banner, call screen, ringing notification), pre_approvals (gate pass kinds and windows),
-// security_ops (blacklist, water tankers).
+// security_ops (blacklist, water tankers), gate_approval (the approval card and full screen).
 import { callsEn, callsHi, type CallMessages } from './messages/calls';
 import { commonEn, commonHi, type CommonMessages } from './messages/common';
 import { connectivityEn, connectivityHi, type ConnectivityMessages } from './messages/connectivity';
 import { controlsEn, controlsHi, type ControlMessages } from './messages/controls';
+import { gateApprovalEn, gateApprovalHi, type GateApprovalMessages } from './messages/gate_approval';
 import { guardLoginEn, guardLoginHi, type GuardLoginMessages } from './messages/guard_login';
 import { moreEn, moreHi, type MoreMessages } from './messages/more';
 import { notificationsEn, notificationsHi, type NotificationMessages } from './messages/notifications';
@@ -21,6 +22,7 @@ import { settingsEn, settingsHi, type SettingsMessages } from './messages/settin
 import { shellEn, shellHi, type ShellMessages } from './messages/shell';
 import { signInEn, signInHi, type SignInMessages } from './messages/sign_in';
 import { visitorPhotosEn, visitorPhotosHi, type VisitorPhotoMessages } from './messages/visitor_photos';
+import { visitorLogEn, visitorLogHi, type VisitorLogMessages } from './messages/visitor_log';
 import { visitorsEn, visitorsHi, type VisitorMessages } from './messages/visitors';
 import type { AppLocaleName } from './plural';
 
@@ -47,9 +49,11 @@ export interface AppLocalizations
     ControlMessages,
     VisitorMessages,
     VisitorPhotoMessages,
+    GateApprovalMessages,
     PreApprovalMessages,
     CallMessages,
-    SecurityOpsMessages {
+    SecurityOpsMessages,
+    VisitorLogMessages {
   /** The canonical locale the catalogue is written for; its plural and select messages use it. */
   readonly localeName: AppLocaleName;
 }
@@ -71,8 +75,10 @@ export const l10nEn: AppLocalizations = Object.freeze({
   ...visitorsEn,
   ...callsEn,
   ...visitorPhotosEn,
+  ...gateApprovalEn,
   ...securityOpsEn,
   ...preApprovalsEn,
+  ...visitorLogEn,
 });
 
 export const l10nHi: AppLocalizations = Object.freeze({
@@ -91,8 +97,10 @@ export const l10nHi: AppLocalizations = Object.freeze({
   ...visitorsHi,
   ...callsHi,
   ...visitorPhotosHi,
+  ...gateApprovalHi,
   ...securityOpsHi,
   ...preApprovalsHi,
+  ...visitorLogHi,
 });
 
 /** The locales the app has catalogues for. */
