@@ -5,7 +5,8 @@
 // controls (Back, Close, Loading…, Retry, status badges), visitors (purposes, flat number pad),
 // visitor_photos (photo tile, camera, photo displays, the logged confirmation), calls (incoming-call
 // banner, call screen, ringing notification), pre_approvals (gate pass kinds and windows),
-// security_ops (blacklist, water tankers), gate_approval (the approval card and full screen).
+// security_ops (blacklist, water tankers), gate_approval (the approval card and full screen),
+// visitor_log (the visitor log, check-out, the security desk).
 import { callsEn, callsHi, type CallMessages } from './messages/calls';
 import { commonEn, commonHi, type CommonMessages } from './messages/common';
 import { connectivityEn, connectivityHi, type ConnectivityMessages } from './messages/connectivity';
