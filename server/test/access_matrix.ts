@@ -137,6 +137,25 @@ const tankers = `societies/${SOCIETY}/tankers`;
 /** The committee roles, whose menu holds the tanker register. */
 const TANKER_READERS: readonly Identity[] = ['committee', 'accountant', 'superAdmin'];
 
+/** A register kept on the website: its readers get and list it, no client writes it. */
+function readOnlyRegister(collection: string, doc: string, readers: readonly Identity[]): MatrixEntry {
+  const at = instanceOf(collection);
+  return {
+    collection,
+    rows: [
+      { name: 'get', op: { kind: 'get', path: `${at}/${doc}` }, allow: readers },
+      { name: 'list', op: { kind: 'list', collection: at }, allow: readers },
+      { name: 'create', op: { kind: 'create', path: `${at}/new`, data: { name: 'New' } }, allow: [] },
+      {
+        name: 'update any field',
+        op: { kind: 'update', path: `${at}/${doc}`, fields: { name: 'X' } },
+        allow: [],
+      },
+      { name: 'delete', op: { kind: 'delete', path: `${at}/${doc}` }, allow: [] },
+    ],
+  };
+}
+
 /** A blacklist entry as the gate writes it. */
 function blacklistEntry(addedBy: string): WriteMap {
   return {
@@ -834,6 +853,10 @@ const RULED: readonly MatrixEntry[] = [
       { name: 'delete', op: { kind: 'delete', path: `${tankers}/t1` }, allow: [] },
     ],
   },
+  // Salaries and suppliers are the committee roles'; every active member looks daily help up.
+  readOnlyRegister('societies/*/staff', 'st1', TANKER_READERS),
+  readOnlyRegister('societies/*/vendors', 've1', TANKER_READERS),
+  readOnlyRegister('societies/*/dailyHelp', 'dh1', ACTIVE),
   {
     collection: 'societies/*/preApprovals',
     rows: [
@@ -911,9 +934,7 @@ const DENY_ONLY: readonly string[] = [
   'societies/*/complaints',
   'societies/*/expenses',
   'societies/*/income',
-  'societies/*/dailyHelp',
   'societies/*/notices',
-  'societies/*/vendors',
   'societies/*/pets',
   'societies/*/documents',
   'societies/*/shiftHandovers',
@@ -922,7 +943,6 @@ const DENY_ONLY: readonly string[] = [
   'societies/*/vehicles',
   'societies/*/patrolLogs',
   'societies/*/sosAlerts',
-  'societies/*/staff',
   // Kept by the functions alone: gate codes' PIN hashes and the counters of attempts and pushes.
   GUARD_CREDENTIALS_COLLECTION,
   ATTEMPT_LIMITS_COLLECTION,
@@ -991,6 +1011,13 @@ export function fixtureDocuments(): ReadonlyMap<string, WriteMap> {
   docs.set(`${passes}/p1`, { ...newPass(UNIT), createdBy: 'owner', usedCount: 1 });
   docs.set(`${passes}/p2`, { ...newPass(OTHER_UNIT), createdBy: 'otherOwner' });
   docs.set(`${tankers}/t1`, { vendorName: 'Jal Seva', date: '2026-01-04', capacityLiters: 10000, trips: 2 });
+  docs.set(`societies/${SOCIETY}/staff/st1`, {
+    name: 'Suresh Patil',
+    role: 'security',
+    monthlySalary: 18000,
+  });
+  docs.set(`societies/${SOCIETY}/vendors/ve1`, { name: 'Shree Electricals', category: 'Electrician' });
+  docs.set(`societies/${SOCIETY}/dailyHelp/dh1`, { name: 'Lakshmi', status: 'in', assignedUnitIds: [UNIT] });
   for (const c of DENY_ONLY) docs.set(`${instanceOf(c)}/${FIXTURE_DOC_ID}`, { note: 'fixture' });
   return docs;
 }

@@ -3,6 +3,7 @@ import { coreRules } from './core_rules.js';
 import type { AccessPolicy } from './policy.js';
 import { preApprovalsRules } from './pre_approvals_rules.js';
 import { securityOpsRules } from './security_ops_rules.js';
+import { staffRules } from './staff_rules.js';
 import { unitsRules } from './units_rules.js';
 import { visitorsRules } from './visitors_rules.js';
 
@@ -12,6 +13,7 @@ export { callsRules } from './calls_rules.js';
 export { coreRules, NOTIFICATION_PREF_KEYS, USER_SELF_KEYS } from './core_rules.js';
 export { preApprovalsRules } from './pre_approvals_rules.js';
 export { securityOpsRules } from './security_ops_rules.js';
+export { staffRules } from './staff_rules.js';
 export { unitsRules } from './units_rules.js';
 export { visitorsRules } from './visitors_rules.js';
 
@@ -22,5 +24,6 @@ export const accessPolicy: AccessPolicy = [
   ...visitorsRules,
   ...callsRules,
   ...securityOpsRules,
+  ...staffRules,
   ...preApprovalsRules,
 ];
