@@ -5,13 +5,15 @@
 // controls (Back, Close, Loading…, Retry, status badges), visitors (purposes, flat number pad),
 // visitor_photos (photo tile, camera, photo displays, the logged confirmation), calls (incoming-call
 // banner, call screen, ringing notification), pre_approvals (gate pass kinds and windows),
+// gate_passes (making, showing and sharing a pass; redeeming its code at the gate),
 // security_ops (blacklist, water tankers), gate_approval (the approval card and full screen),
-// visitor_log (the visitor log, check-out, the security desk).
+// visitor_log (the visitor log, check-out, the security desk), sos (the SOS sheet and an incoming alert).
 import { callsEn, callsHi, type CallMessages } from './messages/calls';
 import { commonEn, commonHi, type CommonMessages } from './messages/common';
 import { connectivityEn, connectivityHi, type ConnectivityMessages } from './messages/connectivity';
 import { controlsEn, controlsHi, type ControlMessages } from './messages/controls';
 import { gateApprovalEn, gateApprovalHi, type GateApprovalMessages } from './messages/gate_approval';
+import { gatePassesEn, gatePassesHi, type GatePassMessages } from './messages/gate_passes';
 import { guardLoginEn, guardLoginHi, type GuardLoginMessages } from './messages/guard_login';
 import { moreEn, moreHi, type MoreMessages } from './messages/more';
 import { notificationsEn, notificationsHi, type NotificationMessages } from './messages/notifications';
@@ -22,6 +24,7 @@ import { securityOpsEn, securityOpsHi, type SecurityOpsMessages } from './messag
 import { settingsEn, settingsHi, type SettingsMessages } from './messages/settings';
 import { shellEn, shellHi, type ShellMessages } from './messages/shell';
 import { signInEn, signInHi, type SignInMessages } from './messages/sign_in';
+import { sosEn, sosHi, type SosMessages } from './messages/sos';
 import { visitorPhotosEn, visitorPhotosHi, type VisitorPhotoMessages } from './messages/visitor_photos';
 import { visitorLogEn, visitorLogHi, type VisitorLogMessages } from './messages/visitor_log';
 import { visitorsEn, visitorsHi, type VisitorMessages } from './messages/visitors';
@@ -52,9 +55,11 @@ export interface AppLocalizations
     VisitorPhotoMessages,
     GateApprovalMessages,
     PreApprovalMessages,
+    GatePassMessages,
     CallMessages,
     SecurityOpsMessages,
-    VisitorLogMessages {
+    VisitorLogMessages,
+    SosMessages {
   /** The canonical locale the catalogue is written for; its plural and select messages use it. */
   readonly localeName: AppLocaleName;
 }
@@ -79,7 +84,9 @@ export const l10nEn: AppLocalizations = Object.freeze({
   ...gateApprovalEn,
   ...securityOpsEn,
   ...preApprovalsEn,
+  ...gatePassesEn,
   ...visitorLogEn,
+  ...sosEn,
 });
 
 export const l10nHi: AppLocalizations = Object.freeze({
@@ -101,7 +108,9 @@ export const l10nHi: AppLocalizations = Object.freeze({
   ...gateApprovalHi,
   ...securityOpsHi,
   ...preApprovalsHi,
+  ...gatePassesHi,
   ...visitorLogHi,
+  ...sosHi,
 });
 
 /** The locales the app has catalogues for. */
