@@ -1,4 +1,5 @@
 import type { WriteMap } from '@tolva/protocol';
+import { demoStaffDocuments } from './demo_staff.js';
 
 /**
  * The demo society: one society with two towers of twenty units each, their public unit records
@@ -298,6 +299,7 @@ export function demoSociety(): DemoSociety {
     path: 'platform_config/rtc',
     data: { iceServers: [{ urls: ['stun:stun.l.google.com:19302'] }] },
   });
+  documents.push(...demoStaffDocuments(sid));
 
   for (const m of MEMBERS) {
     documents.push({ path: `users/${m.uid}`, data: { societyId: sid } });

@@ -52,6 +52,9 @@ describe('demo society', () => {
       }
       if (d.path.includes('/residents/') && d.data['uid'] !== undefined)
         expect(uids).toContain(d.data['uid']);
+      if (d.path.includes('/dailyHelp/')) {
+        for (const u of d.data['assignedUnitIds'] as string[]) expect(units).toContain(u);
+      }
     }
     const roles = documents.filter((d) => d.path.includes('/members/')).map((d) => d.data['role']);
     expect(new Set(roles)).toEqual(
