@@ -24,4 +24,12 @@ export class MembersRepo {
       .flatMap((d) => (d.data ? [Member.fromFirestore(d.id, d.data)] : []))
       .filter((m) => m.onDutyGateId !== undefined && m.onDutyGateId !== '');
   }
+
+  /** Sets a guard's duty gate (null: off duty) on the member's own document, stamped in UTC. */
+  static setOnDutyGateId(societyId: string, memberId: string, gateId: string | null): Promise<void> {
+    return Collections.store().update(Collections.memberDoc(societyId, memberId), {
+      onDutyGateId: gateId,
+      updatedAt: new Date().toISOString(),
+    });
+  }
 }

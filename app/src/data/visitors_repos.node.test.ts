@@ -15,6 +15,7 @@ const S = DEMO_SOCIETY_ID;
 const ASHA = 'demo-owner-a101'; // owner of A-101
 const GUARD = 'demo-guard-main';
 const LOCAL_TIME = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/;
+const UTC_TIME = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 
 const backend = demoBackend('visitors-repo');
 
@@ -101,6 +102,27 @@ describe('units and people of the demo society', () => {
     } finally {
       for (const uid of Object.keys(extra)) await backend.admin.delete(member(uid));
       await backend.admin.set(member(GUARD), guardBefore!);
+    }
+  });
+
+  it("switches a guard's duty on and off on the guard's own member document, stamped in UTC", async () => {
+    const path = `societies/${S}/members/${GUARD}`;
+    const guardBefore = stored(path);
+    try {
+      await device(GUARD);
+      await MembersRepo.setOnDutyGateId(S, GUARD, 'main-gate');
+      expect(stored(path)).toMatchObject({ onDutyGateId: 'main-gate', updatedAt: expect.stringMatching(UTC_TIME) });
+      expect((await MembersRepo.getOnDutySecurity(S)).map((m) => m.id)).toEqual([GUARD]);
+      await MembersRepo.setOnDutyGateId(S, GUARD, null);
+      expect(stored(path)).toMatchObject({ onDutyGateId: null, role: 'security' });
+      expect(await MembersRepo.getOnDutySecurity(S)).toEqual([]);
+      // Nobody else switches a guard's duty.
+      await device(ASHA);
+      await expect(MembersRepo.setOnDutyGateId(S, GUARD, 'main-gate')).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+    } finally {
+      await backend.admin.set(path, guardBefore!);
     }
   });
 });
