@@ -4,6 +4,7 @@ import { callRing } from './call_ring.js';
 import { guardLogin } from './guard_login.js';
 import type { RouteHandler, RouteTable } from './http.js';
 import { redeemPreApproval } from './redeem_pre_approval.js';
+import { resolveVehicleForMember } from './resolve_vehicle_for_member.js';
 import { sendPush } from './send_push.js';
 
 export type { CallerIdentity, DocumentChangeResult, FunctionLog, FunctionsBackend } from './backend.js';
@@ -19,6 +20,7 @@ export { ATTEMPT_LIMITS_COLLECTION } from './attempt_limit.js';
 export { RING_SECONDS } from './call_ring.js';
 export { ADDRESS_RULE, GATE_CODE_RULE } from './guard_login.js';
 export { REDEEM_CODE_RULE, REDEEM_LIMITS_COLLECTION } from './redeem_pre_approval.js';
+export { STICKER_NOT_FOUND, VEHICLE_STICKERS_COLLECTION } from './resolve_vehicle_for_member.js';
 export {
   DEFAULT_PUSHES_PER_MINUTE,
   PUSH_RATE_LIMITS_COLLECTION,
@@ -51,11 +53,12 @@ export function createFunctionHandlers(backend: FunctionsBackend): FunctionHandl
     sendPush: sendPush(backend),
     callRing: callRing(backend),
     redeemPreApproval: redeemPreApproval(backend),
+    resolveVehicleForMember: resolveVehicleForMember(backend),
   };
 }
 
 /**
- * The HTTPS functions as routes ("POST /guardLogin"), mounted under /functions by the embedded
+ * The HTTPS functions as routes ("POST /guardLogin", "GET /resolveVehicleForMember"), mounted under /functions by the embedded
  * backend; in production each handler is its own Cloud Function of the same name.
  */
 export function createFunctionRoutes(backend: FunctionsBackend): RouteTable {

@@ -1,6 +1,6 @@
 /**
- * The backend's HTTPS functions. Each is a POST of a JSON body to "<functions base>/<name>",
- * answered with a JSON object. The embedded backend's routes, the hosted binding and the app's
+ * The backend's HTTPS functions. Each is reached at "<functions base>/<name>": a POST of a JSON
+ * body, or a GET whose request travels as the query, answered with a JSON object. The embedded backend's routes, the hosted binding and the app's
  * client are all built from this table, so none of them can name a function the others lack.
  */
 
@@ -81,6 +81,23 @@ export interface RedeemPreApprovalAnswer {
   readonly unitNumber: string | null;
 }
 
+/** A guard or committee member looks up the vehicle behind a scanned parking sticker. */
+export interface ResolveVehicleRequest {
+  /** The sticker's opaque token, sent as the query parameter of the same name. */
+  readonly qrToken: string;
+}
+
+/** The vehicle and its unit; the resident is reached by an intercom call, never by a number. */
+export interface ResolveVehicleAnswer {
+  readonly vehicleId: string;
+  readonly unitId: string;
+  readonly licensePlate: string;
+  readonly vehicleType: string;
+  readonly stickerNumber: string;
+  readonly unitNumber: string;
+  readonly parkingSlot: string | null;
+}
+
 /** The request and the answer of each function, by name. */
 export interface FunctionContracts {
   readonly guardLogin: { readonly request: GuardLoginRequest; readonly answer: GuardLoginAnswer };
@@ -90,6 +107,10 @@ export interface FunctionContracts {
     readonly request: RedeemPreApprovalRequest;
     readonly answer: RedeemPreApprovalAnswer;
   };
+  readonly resolveVehicleForMember: {
+    readonly request: ResolveVehicleRequest;
+    readonly answer: ResolveVehicleAnswer;
+  };
 }
 
 export type FunctionName = keyof FunctionContracts;
@@ -98,6 +119,8 @@ export type FunctionAnswer<N extends FunctionName> = FunctionContracts[N]['answe
 
 /** What callers and binders need to know of one function besides its types. */
 export interface FunctionDescription<A> {
+  /** GET carries the request's texts as query parameters and has no body; absent: POST. */
+  readonly method?: 'GET';
   /** Whether the call carries the caller's identity token. */
   readonly signedIn: boolean;
   /** How long the app waits for the answer; absent: as long as the connection lasts. */
@@ -134,7 +157,27 @@ export const FUNCTIONS: { readonly [N in FunctionName]: FunctionDescription<Func
       return { visitorId, visitorName, kind, unitNumber };
     },
   },
+  resolveVehicleForMember: {
+    // A look-up that changes nothing; the sticker token is no secret, it is printed on the car.
+    method: 'GET',
+    signedIn: true,
+    readAnswer: (b) => {
+      const { vehicleId, unitId, licensePlate, vehicleType, stickerNumber, unitNumber } = b;
+      const parkingSlot = b.parkingSlot ?? null;
+      if (typeof vehicleId !== 'string' || typeof unitId !== 'string') return undefined;
+      if (typeof licensePlate !== 'string' || typeof vehicleType !== 'string') return undefined;
+      if (typeof stickerNumber !== 'string' || typeof unitNumber !== 'string') return undefined;
+      if (parkingSlot !== null && typeof parkingSlot !== 'string') return undefined;
+      return { vehicleId, unitId, licensePlate, vehicleType, stickerNumber, unitNumber, parkingSlot };
+    },
+  },
 };
+
+/** How a function is called: "GET" or "POST". */
+export function functionMethod(name: FunctionName): 'GET' | 'POST' {
+  const fn: FunctionDescription<unknown> = FUNCTIONS[name];
+  return fn.method ?? 'POST';
+}
 
 export function isFunctionName(name: string): name is FunctionName {
   return Object.prototype.hasOwnProperty.call(FUNCTIONS, name);
@@ -147,5 +190,5 @@ export function functionNames(): FunctionName[] {
 
 /** The key of a function in a route table ("POST /guardLogin"). */
 export function functionRouteKey(name: FunctionName): string {
-  return `POST /${name}`;
+  return `${functionMethod(name)} /${name}`;
 }

@@ -9,3 +9,4 @@ export * from './http_routes.js';
 export * from './functions.js';
 export * from './auto_approve.js';
 export * from './pre_approval.js';
+export * from './sticker_token.js';

@@ -53,6 +53,30 @@ it('sends JSON to <base>/<name>, with the identity token only where the table sa
   expect(seen.authorization).toBeUndefined();
 });
 
+it('sends a GET function its request as the query, without a body or a JSON type', async () => {
+  reply = {
+    status: 200,
+    body: JSON.stringify({
+      vehicleId: 'v1',
+      unitId: 'u1',
+      licensePlate: 'MH 12 AB 1234',
+      vehicleType: 'car',
+      stickerNumber: 'S-014',
+      unitNumber: 'A-101',
+      parkingSlot: null,
+    }),
+  };
+  const answer = await client().post('resolveVehicleForMember', { qrToken: 'ab c&d=e/f' });
+  expect(answer.vehicleId).toBe('v1');
+  expect(seen).toMatchObject({
+    method: 'GET',
+    url: '/functions/resolveVehicleForMember?qrToken=ab+c%26d%3De%2Ff',
+    authorization: 'Bearer id-token-1',
+    body: '',
+  });
+  expect(seen.contentType).toBeUndefined();
+});
+
 it.each([
   ['the error text of a refusal', { status: 403, body: '{"error":"Not your society."}' }, 'Not your society.'],
   ['the status of a refusal without text', { status: 404, body: '' }, 'HTTP 404'],

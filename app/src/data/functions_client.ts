@@ -1,5 +1,6 @@
 import {
   FUNCTIONS,
+  functionMethod,
   type FunctionAnswer,
   type FunctionName,
   type FunctionRequest,
@@ -12,6 +13,8 @@ export type { FunctionName } from '@tolva/protocol';
 export interface FunctionReply {
   readonly status: number;
   readonly body: Readonly<Record<string, unknown>> | undefined;
+  /** Set when the body was not JSON at all (a proxy's HTML page, an answer cut off on its way). */
+  readonly unreadable?: boolean;
 }
 
 /** The request never reached the function: no network, refused connection, blocked request. */
@@ -60,6 +63,16 @@ function asObject(value: unknown): Readonly<Record<string, unknown>> | undefined
     : undefined;
 }
 
+/** A GET request's texts as the query ("?qrToken=…"), each value encoded. */
+function queryOf(request: object): string {
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(request)) {
+    if (typeof value === 'string') params.set(key, value);
+  }
+  const query = params.toString();
+  return query === '' ? '' : `?${query}`;
+}
+
 function errorText(body: Readonly<Record<string, unknown>> | undefined): string | undefined {
   const e = body?.['error'];
   return typeof e === 'string' && e !== '' ? e : undefined;
@@ -96,12 +109,14 @@ export class FunctionsClient {
   /** The exchange itself: status and JSON object body, whatever the status. */
   async call<N extends FunctionName>(name: N, request: FunctionRequest<N>): Promise<FunctionReply> {
     const fn = FUNCTIONS[name];
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    const method = functionMethod(name);
+    // A GET has no body to declare; its request travels as the query.
+    const headers: Record<string, string> = method === 'GET' ? {} : { 'Content-Type': 'application/json' };
     if (fn.signedIn) {
       const token = await this.options.idToken();
       if (token) headers['Authorization'] = `Bearer ${token}`;
     }
-    const url = `${this.options.baseUrl}/${name}`;
+    const url = `${this.options.baseUrl}/${name}${method === 'GET' ? queryOf(request) : ''}`;
     const timeoutMs = name === 'guardLogin' ? (this.options.guardLoginTimeoutMs ?? fn.timeoutMs) : fn.timeoutMs;
 
     const controller = new AbortController();
@@ -117,9 +132,9 @@ export class FunctionsClient {
       let res: Response;
       try {
         res = await this.fetchFn(url, {
-          method: 'POST',
+          method,
           headers,
-          body: JSON.stringify(request),
+          ...(method === 'GET' ? {} : { body: JSON.stringify(request) }),
           signal: controller.signal,
         });
       } catch {
@@ -131,15 +146,13 @@ export class FunctionsClient {
         text = await res.text();
       } catch {
         if (timedOut) throw new FunctionTimeoutError(name);
-        return { status: res.status, body: undefined };
+        return { status: res.status, body: undefined, unreadable: true };
       }
-      let body: Readonly<Record<string, unknown>> | undefined;
       try {
-        body = asObject(JSON.parse(text));
+        return { status: res.status, body: asObject(JSON.parse(text)) };
       } catch {
-        body = undefined;
+        return { status: res.status, body: undefined, unreadable: true };
       }
-      return { status: res.status, body };
     } finally {
       if (timer !== undefined) clearTimeout(timer);
     }

@@ -3,7 +3,7 @@ import { getMessaging } from 'firebase-admin/messaging';
 import { onDocumentCreated } from 'firebase-functions/v2/firestore';
 import { onRequest, type HttpsFunction } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
-import type { FunctionName } from '@tolva/protocol';
+import { functionMethod, type FunctionName } from '@tolva/protocol';
 import {
   announceVisitorArrival,
   autoApproveDueVisitors,
@@ -32,7 +32,7 @@ function bind(name: FunctionName): HttpsFunction {
   const handler = handlers[name];
   // `cors` answers the preflight of a cross-origin call, granting it to the app's own pages only.
   return onRequest({ region: 'asia-south1', cors, timeoutSeconds: 30 }, (req, res) =>
-    serveRequest(handler, req, res),
+    serveRequest(handler, req, res, functionMethod(name)),
   );
 }
 
@@ -43,8 +43,9 @@ const exported: { readonly [N in FunctionName]: HttpsFunction } = {
   sendPush: bind('sendPush'),
   callRing: bind('callRing'),
   redeemPreApproval: bind('redeemPreApproval'),
+  resolveVehicleForMember: bind('resolveVehicleForMember'),
 };
-export const { guardLogin, sendPush, callRing, redeemPreApproval } = exported;
+export const { guardLogin, sendPush, callRing, redeemPreApproval, resolveVehicleForMember } = exported;
 
 /** A stored visitor tells the residents of its unit, as the embedded backend's store hook does. */
 export const visitorArrived = onDocumentCreated(

@@ -69,6 +69,30 @@ describe('a call of a hosted function', () => {
     expect(answer.status).toBe(405);
     expect(ran).toBe(false);
   });
+
+  it.each([
+    ['GET', 'GET', 200],
+    ['POST', 'GET', 405],
+    ['GET', 'POST', 405],
+  ])('a %s to a function called by %s is answered %i', async (sent, method, status) => {
+    const { res, answer } = recorder();
+    const request = {
+      ...call(undefined, undefined, sent),
+      originalUrl: '/resolveVehicleForMember?qrToken=T',
+    };
+    let query: string | null = null;
+    await serveRequest(
+      async (req) => {
+        query = req.query.get('qrToken');
+        return { status: 200 };
+      },
+      request,
+      res,
+      method === 'GET' ? 'GET' : 'POST',
+    );
+    expect(answer.status).toBe(status);
+    expect(query).toBe(status === 200 ? 'T' : null);
+  });
 });
 
 describe('pages that may call the functions', () => {

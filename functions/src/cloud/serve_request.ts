@@ -25,9 +25,10 @@ export async function serveRequest(
   handler: RouteHandler,
   req: CloudRequest,
   res: CloudResponse,
+  method: 'GET' | 'POST' = 'POST',
 ): Promise<void> {
-  // Every function is a POST; the preflight of a cross-origin call was answered before this.
-  if (req.method !== 'POST') {
+  // Each function has its one method; the preflight of a cross-origin call was answered before this.
+  if (req.method !== method) {
     send(res, { status: 405, body: { error: 'Method not allowed.' } });
     return;
   }

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { buildGuardCredentials, guardCredentialsPath } from '@tolva/functions';
-import { FUNCTIONS, functionNames, type FunctionName } from '@tolva/protocol';
+import { FUNCTIONS, functionMethod, functionNames, type FunctionName } from '@tolva/protocol';
 import { startTestServer } from '../../test/helpers.js';
 import { createFunctionsRoutes } from './index.js';
 
@@ -29,6 +29,9 @@ it('every function of the table is mounted and answers a success in the shape th
       await buildGuardCredentials({ societyId: 's1', pins: { [guard.uid]: '482913' } }),
     );
     await t.admin.set('societies/s1/unitsPublic/u1', { number: 'A-101' });
+    await t.admin.set(`users/${guard.uid}`, { societyId: 's1' });
+    await t.admin.set('societies/s1/vehicles/v1', { unitId: 'u1', licensePlate: 'MH 12 AB 1234' });
+    await t.admin.set('vehicleStickers/Tolva-4f9QpK2mXz7R', { societyId: 's1', vehicleId: 'v1' });
     await t.admin.set('societies/s1/preApprovals/p1', {
       unitId: 'u1',
       visitorName: 'Kiran',
@@ -72,17 +75,24 @@ it('every function of the table is mounted and answers a success in the shape th
         body: { societyId: 's1', code: '482913', vehicleNumber: null },
         token: guard.token,
       },
+      resolveVehicleForMember: { body: { qrToken: 'Tolva-4f9QpK2mXz7R' }, token: guard.token },
     };
     for (const name of functionNames()) {
       const { body, token } = successes[name];
-      const res = await fetch(`${t.server.url}/functions/${name}`, {
-        method: 'POST',
-        headers: {
-          'Content-Type': 'application/json',
-          ...(token ? { Authorization: `Bearer ${token}` } : {}),
-        },
-        body: JSON.stringify(body),
-      });
+      const auth: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
+      const res =
+        functionMethod(name) === 'GET'
+          ? await fetch(
+              `${t.server.url}/functions/${name}?${new URLSearchParams(body as Record<string, string>)}`,
+              {
+                headers: auth,
+              },
+            )
+          : await fetch(`${t.server.url}/functions/${name}`, {
+              method: 'POST',
+              headers: { 'Content-Type': 'application/json', ...auth },
+              body: JSON.stringify(body),
+            });
       const answer: unknown = await res.json();
       expect({ name, status: res.status }).toEqual({ name, status: 200 });
       expect(typeof answer === 'object' && answer !== null).toBe(true);
