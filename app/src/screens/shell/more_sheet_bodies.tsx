@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { BrandSheetScroll } from '../../controls';
 import { TankersScreen } from '../committee/tankers_screen';
+import { SosSheetBody } from '../resident/sos_sheet_body';
 import { BlacklistScreen } from '../security/blacklist_screen';
 import { LogVisitorScreen } from '../security/log_visitor_screen';
 import { SocietyInfoScreen } from '../society_info_screen';
@@ -28,7 +29,7 @@ export const MORE_SHEET_BODIES: Readonly<Record<MoreSheetBody, () => ReactNode>>
   intercomDirectory: placeholder,
   complaints: placeholder,
   preApproveGuest: placeholder,
-  sos: placeholder,
+  sos: scrolled(SosSheetBody),
   pets: placeholder,
   societyInfo: scrolled(SocietyInfoScreen),
   unitDirectory: placeholder,
