@@ -9,6 +9,7 @@ import { MoreScreen } from './more_screen';
 import type { TextKey } from './more_sections';
 import { clearShellPages, closeTopShellPage, useShellPages, type ShellPageKey } from './page_stack';
 import { PlaceholderPage, PlaceholderTabScreen } from './placeholder_screen';
+import { PendingApprovalCard } from '../visitor_approval/pending_approval_card';
 
 export interface ShellTab {
   readonly label: TextKey;
@@ -16,9 +17,20 @@ export interface ShellTab {
 }
 
 /** A tab whose screen arrives later: the placeholder under the tab's own title. */
-function placeholderTab(label: TextKey, options: { offlineBanner?: boolean } = {}): ShellTab {
+function placeholderTab(
+  label: TextKey,
+  options: { offlineBanner?: boolean; Lead?: ComponentType } = {},
+): ShellTab {
+  const { Lead } = options;
   function Placeholder(props: TabScreenProps) {
-    return <PlaceholderTabScreen {...props} title={label} offlineBanner={options.offlineBanner} />;
+    return (
+      <PlaceholderTabScreen
+        {...props}
+        title={label}
+        offlineBanner={options.offlineBanner}
+        lead={Lead && <Lead />}
+      />
+    );
   }
   return { label, Screen: Placeholder };
 }
@@ -27,7 +39,13 @@ const MORE: ShellTab = { label: 'navMore', Screen: MoreScreen };
 
 /** The four tabs of each set, in order; a tab's screen replaces its placeholder here. */
 export const SHELL_TABS: Readonly<Record<RoleTabSet, readonly ShellTab[]>> = {
-  resident: [placeholderTab('navHome'), placeholderTab('navBills'), placeholderTab('navGate'), MORE],
+  // Until the resident home lands, its placeholder already asks about the visitor at the gate.
+  resident: [
+    placeholderTab('navHome', { Lead: PendingApprovalCard }),
+    placeholderTab('navBills'),
+    placeholderTab('navGate'),
+    MORE,
+  ],
   finance: [placeholderTab('navHome'), placeholderTab('navBilling'), placeholderTab('navReports'), MORE],
   // The guard's desk shows the offline banner, as the desk itself will.
   security: [

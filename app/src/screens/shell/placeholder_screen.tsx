@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { BrandScaffold, BrandSheetScroll } from '../../controls';
 import { OfflineBanner } from '../../controls/offline_banner';
 import { useL10n } from '../../l10n/use_l10n';
@@ -28,7 +28,12 @@ function PlaceholderNote() {
 
 /** Stands for a tab whose screen arrives later: its title, the frame and the tab bar. */
 export function PlaceholderTabScreen(
-  props: TabScreenProps & { readonly title: TextKey; readonly offlineBanner?: boolean },
+  props: TabScreenProps & {
+    readonly title: TextKey;
+    readonly offlineBanner?: boolean;
+    /** What the tab already shows above the placeholder. */
+    readonly lead?: ReactNode;
+  },
 ) {
   const l10n = useL10n();
   const avatar = useProfileAvatar();
@@ -45,6 +50,7 @@ export function PlaceholderTabScreen(
         />
       }
     >
+      {props.lead}
       <PlaceholderNote />
     </BrandScaffold>
   );
