@@ -294,8 +294,107 @@ function answer(status: string): WriteMap {
   return { status, respondedBy: '{me}', respondedAt: '2026-01-05T10:01:00.000' };
 }
 
+/** Who reads the gate's own registers: the gate that keeps them and the committee it reports to. */
+const GUARD_REGISTER_READERS: readonly Identity[] = ['guard', 'committee', 'superAdmin'];
+
+/** One of the gate's own registers, its entry as the gate writes it and the key naming the author. */
+interface GuardRegister {
+  readonly collection: string;
+  readonly entry: (author: string) => WriteMap;
+  readonly author: string;
+  /** A text key other than the author's, written as a number in the row that must be refused. */
+  readonly textKey: string;
+}
+
+const GUARD_REGISTERS: readonly GuardRegister[] = [
+  {
+    collection: 'incidents',
+    entry: (author) => ({
+      category: 'Suspicious person',
+      note: 'Loitering by the back gate',
+      reportedBy: author,
+      reportedByName: 'Ramesh',
+      createdAt: '2026-01-05T10:00:00.000Z',
+    }),
+    author: 'reportedBy',
+    textKey: 'category',
+  },
+  {
+    collection: 'patrolLogs',
+    entry: (author) => ({
+      point: 'Basement B2',
+      checkedBy: author,
+      checkedByName: 'Ramesh',
+      checkedAt: '2026-01-05T10:00:00.000Z',
+    }),
+    author: 'checkedBy',
+    textKey: 'checkedAt',
+  },
+  {
+    collection: 'shiftHandovers',
+    entry: (author) => ({
+      note: 'Lift 2 is out of order',
+      createdBy: author,
+      createdByName: 'Ramesh',
+      createdAt: '2026-01-05T10:00:00.000Z',
+    }),
+    author: 'createdBy',
+    textKey: 'createdByName',
+  },
+];
+
+/** A guard adds entries in its own name with exactly the register's keys; nobody edits or deletes one. */
+function guardRegisterRows({ collection, entry, author, textKey }: GuardRegister): MatrixEntry {
+  const at = `societies/${SOCIETY}/${collection}`;
+  const { [author]: _author, ...anonymous } = entry('{me}');
+  return {
+    collection: `societies/*/${collection}`,
+    rows: [
+      { name: 'get', op: { kind: 'get', path: `${at}/e1` }, allow: GUARD_REGISTER_READERS },
+      { name: 'list', op: { kind: 'list', collection: at }, allow: GUARD_REGISTER_READERS },
+      {
+        name: 'list another society',
+        op: { kind: 'list', collection: `societies/${OTHER_SOCIETY}/${collection}` },
+        allow: [],
+      },
+      {
+        name: 'create in own name',
+        op: { kind: 'create', path: `${at}/new`, data: entry('{me}') },
+        allow: ['guard'],
+      },
+      {
+        name: 'create in the name of another',
+        op: { kind: 'create', path: `${at}/new`, data: entry('committee') },
+        allow: [],
+      },
+      {
+        name: 'create without the author',
+        op: { kind: 'create', path: `${at}/new`, data: anonymous },
+        allow: [],
+      },
+      {
+        name: 'create with an extra key',
+        op: { kind: 'create', path: `${at}/new`, data: { ...entry('{me}'), unitId: UNIT } },
+        allow: [],
+      },
+      {
+        name: `create with a number for ${textKey}`,
+        op: { kind: 'create', path: `${at}/new`, data: { ...entry('{me}'), [textKey]: 5 } },
+        allow: [],
+      },
+      {
+        name: `update ${textKey}`,
+        op: { kind: 'update', path: `${at}/e1`, fields: { [textKey]: 'changed' } },
+        allow: [],
+      },
+      { name: 'delete', op: { kind: 'delete', path: `${at}/e1` }, allow: [] },
+    ],
+  };
+}
+
 /** Collections with rules of their own; every other collection is deny-only. */
 const RULED: readonly MatrixEntry[] = [
+  ...GUARD_REGISTERS.map(guardRegisterRows),
   {
     collection: 'users',
     rows: [
@@ -937,11 +1036,8 @@ const DENY_ONLY: readonly string[] = [
   'societies/*/notices',
   'societies/*/pets',
   'societies/*/documents',
-  'societies/*/shiftHandovers',
-  'societies/*/incidents',
   'societies/*/invitations',
   'societies/*/vehicles',
-  'societies/*/patrolLogs',
   'societies/*/sosAlerts',
   // Kept by the functions alone: gate codes' PIN hashes and the counters of attempts and pushes.
   GUARD_CREDENTIALS_COLLECTION,
@@ -1018,6 +1114,7 @@ export function fixtureDocuments(): ReadonlyMap<string, WriteMap> {
   });
   docs.set(`societies/${SOCIETY}/vendors/ve1`, { name: 'Shree Electricals', category: 'Electrician' });
   docs.set(`societies/${SOCIETY}/dailyHelp/dh1`, { name: 'Lakshmi', status: 'in', assignedUnitIds: [UNIT] });
+  for (const r of GUARD_REGISTERS) docs.set(`societies/${SOCIETY}/${r.collection}/e1`, r.entry('guard'));
   for (const c of DENY_ONLY) docs.set(`${instanceOf(c)}/${FIXTURE_DOC_ID}`, { note: 'fixture' });
   return docs;
 }

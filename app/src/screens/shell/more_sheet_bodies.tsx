@@ -3,7 +3,10 @@ import { BrandSheetScroll } from '../../controls';
 import { TankersScreen } from '../committee/tankers_screen';
 import { SosSheetBody } from '../resident/sos_sheet_body';
 import { BlacklistScreen } from '../security/blacklist_screen';
+import { HandoverScreen } from '../security/handover_screen';
+import { IncidentScreen } from '../security/incident_screen';
 import { LogVisitorScreen } from '../security/log_visitor_screen';
+import { PatrolScreen } from '../security/patrol_screen';
 import { SocietyInfoScreen } from '../society_info_screen';
 import type { MoreSheetBody } from './more_sections';
 import { PlaceholderSheetBody } from './placeholder_screen';
@@ -45,8 +48,8 @@ export const MORE_SHEET_BODIES: Readonly<Record<MoreSheetBody, () => ReactNode>>
   redeemCode: placeholder,
   vehicleScan: placeholder,
   blacklist: scrolled(BlacklistScreen),
-  patrol: placeholder,
-  incidents: placeholder,
-  handover: placeholder,
+  patrol: scrolled(PatrolScreen),
+  incidents: scrolled(IncidentScreen),
+  handover: scrolled(HandoverScreen),
   emergencyContacts: placeholder,
 };
