@@ -3,6 +3,7 @@ import {
   GUARD_CREDENTIALS_COLLECTION,
   PUSH_RATE_LIMITS_COLLECTION,
   REDEEM_LIMITS_COLLECTION,
+  VEHICLE_STICKERS_COLLECTION,
 } from '@tolva/functions';
 import type { Filter, WriteMap } from '@tolva/protocol';
 
@@ -956,6 +957,8 @@ const RULED: readonly MatrixEntry[] = [
   readOnlyRegister('societies/*/staff', 'st1', TANKER_READERS),
   readOnlyRegister('societies/*/vendors', 've1', TANKER_READERS),
   readOnlyRegister('societies/*/dailyHelp', 'dh1', ACTIVE),
+  // The parking register is the committee roles'; the gate finds a car by its sticker instead.
+  readOnlyRegister('societies/*/vehicles', 'v1', TANKER_READERS),
   {
     collection: 'societies/*/preApprovals',
     rows: [
@@ -1037,13 +1040,14 @@ const DENY_ONLY: readonly string[] = [
   'societies/*/pets',
   'societies/*/documents',
   'societies/*/invitations',
-  'societies/*/vehicles',
   'societies/*/sosAlerts',
   // Kept by the functions alone: gate codes' PIN hashes and the counters of attempts and pushes.
   GUARD_CREDENTIALS_COLLECTION,
   ATTEMPT_LIMITS_COLLECTION,
   PUSH_RATE_LIMITS_COLLECTION,
   REDEEM_LIMITS_COLLECTION,
+  // Sticker tokens: whoever could list them could print any car's sticker.
+  VEHICLE_STICKERS_COLLECTION,
 ];
 
 export const ACCESS_MATRIX: readonly MatrixEntry[] = [...RULED, ...DENY_ONLY.map(denyAll)];
@@ -1114,6 +1118,7 @@ export function fixtureDocuments(): ReadonlyMap<string, WriteMap> {
   });
   docs.set(`societies/${SOCIETY}/vendors/ve1`, { name: 'Shree Electricals', category: 'Electrician' });
   docs.set(`societies/${SOCIETY}/dailyHelp/dh1`, { name: 'Lakshmi', status: 'in', assignedUnitIds: [UNIT] });
+  docs.set(`societies/${SOCIETY}/vehicles/v1`, { unitId: UNIT, unitNumber: UNIT, licensePlate: 'MH 12 AB 1234' });
   for (const r of GUARD_REGISTERS) docs.set(`societies/${SOCIETY}/${r.collection}/e1`, r.entry('guard'));
   for (const c of DENY_ONLY) docs.set(`${instanceOf(c)}/${FIXTURE_DOC_ID}`, { note: 'fixture' });
   return docs;

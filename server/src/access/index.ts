@@ -5,6 +5,7 @@ import { preApprovalsRules } from './pre_approvals_rules.js';
 import { securityOpsRules } from './security_ops_rules.js';
 import { staffRules } from './staff_rules.js';
 import { unitsRules } from './units_rules.js';
+import { vehiclesRules } from './vehicles_rules.js';
 import { visitorsRules } from './visitors_rules.js';
 
 export * from './policy.js';
@@ -15,6 +16,7 @@ export { preApprovalsRules } from './pre_approvals_rules.js';
 export { securityOpsRules } from './security_ops_rules.js';
 export { staffRules } from './staff_rules.js';
 export { unitsRules } from './units_rules.js';
+export { vehiclesRules } from './vehicles_rules.js';
 export { visitorsRules } from './visitors_rules.js';
 
 /** The policy the server applies to client requests: one list of rows per feature. */
@@ -26,4 +28,5 @@ export const accessPolicy: AccessPolicy = [
   ...securityOpsRules,
   ...staffRules,
   ...preApprovalsRules,
+  ...vehiclesRules,
 ];
