@@ -161,3 +161,25 @@ export function readOptionalTimestampText(data: DocData, key: string): string | 
   if (!(value instanceof Timestamp)) throw wrongType(key, 'a timestamp', value);
   return value.toISOString();
 }
+
+/**
+ * A list whose every element is a map, each built into a record by `build`; absent reads as an
+ * empty list. A wrongly typed element, or a wrongly typed key inside one, names its place
+ * ("kidExit[1]: ...").
+ */
+export function readMapList<T>(data: DocData, key: string, build: (element: StoreMap) => T): readonly T[] {
+  const value = present(data, key);
+  if (value === undefined) return Object.freeze([]);
+  if (!Array.isArray(value)) throw wrongType(key, 'a list of maps', value);
+  return Object.freeze(
+    value.map((element, i) => {
+      if (!isStoreMap(element)) throw wrongType(`${key}[${i}]`, 'a map', element);
+      try {
+        return build(element);
+      } catch (error) {
+        if (error instanceof SchemaError) throw new SchemaError(`${key}[${i}]: ${error.message}`);
+        throw error;
+      }
+    }),
+  );
+}

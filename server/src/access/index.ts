@@ -4,6 +4,7 @@ import type { AccessPolicy } from './policy.js';
 import { preApprovalsRules } from './pre_approvals_rules.js';
 import { securityOpsRules } from './security_ops_rules.js';
 import { staffRules } from './staff_rules.js';
+import { unitSettingsRules } from './unit_settings_rules.js';
 import { unitsRules } from './units_rules.js';
 import { vehiclesRules } from './vehicles_rules.js';
 import { visitorsRules } from './visitors_rules.js';
@@ -15,6 +16,7 @@ export { coreRules, NOTIFICATION_PREF_KEYS, USER_SELF_KEYS } from './core_rules.
 export { preApprovalsRules } from './pre_approvals_rules.js';
 export { securityOpsRules } from './security_ops_rules.js';
 export { staffRules } from './staff_rules.js';
+export { unitSettingsRules } from './unit_settings_rules.js';
 export { unitsRules } from './units_rules.js';
 export { vehiclesRules } from './vehicles_rules.js';
 export { visitorsRules } from './visitors_rules.js';
@@ -29,4 +31,5 @@ export const accessPolicy: AccessPolicy = [
   ...staffRules,
   ...preApprovalsRules,
   ...vehiclesRules,
+  ...unitSettingsRules,
 ];
