@@ -7,7 +7,8 @@
 // banner, call screen, ringing notification), pre_approvals (gate pass kinds and windows),
 // gate_passes (making, showing and sharing a pass; redeeming its code at the gate),
 // security_ops (blacklist, water tankers), gate_approval (the approval card and full screen),
-// visitor_log (the visitor log, check-out, the security desk), sos (the SOS sheet and an incoming alert).
+// visitor_log (the visitor log, check-out, the security desk), sos (the SOS sheet and an incoming alert),
+// staff_registers (staff, daily help, vendors).
 import { callsEn, callsHi, type CallMessages } from './messages/calls';
 import { commonEn, commonHi, type CommonMessages } from './messages/common';
 import { connectivityEn, connectivityHi, type ConnectivityMessages } from './messages/connectivity';
@@ -21,6 +22,7 @@ import { preApprovalsEn, preApprovalsHi, type PreApprovalMessages } from './mess
 import { rolesEn, rolesHi, type RoleMessages } from './messages/roles';
 import { sessionEn, sessionHi, type SessionMessages } from './messages/session';
 import { securityOpsEn, securityOpsHi, type SecurityOpsMessages } from './messages/security_ops';
+import { staffRegistersEn, staffRegistersHi, type StaffRegisterMessages } from './messages/staff_registers';
 import { settingsEn, settingsHi, type SettingsMessages } from './messages/settings';
 import { shellEn, shellHi, type ShellMessages } from './messages/shell';
 import { signInEn, signInHi, type SignInMessages } from './messages/sign_in';
@@ -58,6 +60,7 @@ export interface AppLocalizations
     GatePassMessages,
     CallMessages,
     SecurityOpsMessages,
+    StaffRegisterMessages,
     VisitorLogMessages,
     SosMessages {
   /** The canonical locale the catalogue is written for; its plural and select messages use it. */
@@ -83,6 +86,7 @@ export const l10nEn: AppLocalizations = Object.freeze({
   ...visitorPhotosEn,
   ...gateApprovalEn,
   ...securityOpsEn,
+  ...staffRegistersEn,
   ...preApprovalsEn,
   ...gatePassesEn,
   ...visitorLogEn,
@@ -107,6 +111,7 @@ export const l10nHi: AppLocalizations = Object.freeze({
   ...visitorPhotosHi,
   ...gateApprovalHi,
   ...securityOpsHi,
+  ...staffRegistersHi,
   ...preApprovalsHi,
   ...gatePassesHi,
   ...visitorLogHi,

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { PreferenceStore } from '../platform/preference_store';
 import { l10nEn, l10nHi, lookupAppLocalizations, type AppLocalizations } from './app_localizations';
 import { APP_LANGUAGE_KEY, AppLanguageNotifier } from './app_language';
+import { STAFF_REGISTER_ENGLISH_ONLY } from './messages/staff_registers';
 import { normalizeLanguageCode, resolveAppLocale } from './locale';
 import { plural } from './plural';
 
@@ -102,6 +103,7 @@ describe('catalogues', () => {
     'societyInfoUpiId',
     'padLettersKey',
     'padNumbersKey',
+    ...STAFF_REGISTER_ENGLISH_ONLY,
   ]);
 
   it('has every plain Hindi text translated, not copied from English', () => {
