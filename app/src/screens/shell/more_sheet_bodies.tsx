@@ -1,12 +1,14 @@
 import type { ReactNode } from 'react';
 import { BrandSheetScroll } from '../../controls';
 import { TankersScreen } from '../committee/tankers_screen';
+import { PreApproveScreen } from '../resident/pre_approve_screen';
 import { SosSheetBody } from '../resident/sos_sheet_body';
 import { BlacklistScreen } from '../security/blacklist_screen';
 import { HandoverScreen } from '../security/handover_screen';
 import { IncidentScreen } from '../security/incident_screen';
 import { LogVisitorScreen } from '../security/log_visitor_screen';
 import { PatrolScreen } from '../security/patrol_screen';
+import { RedeemCodeScreen } from '../security/redeem_code_screen';
 import { SocietyInfoScreen } from '../society_info_screen';
 import type { MoreSheetBody } from './more_sections';
 import { PlaceholderSheetBody } from './placeholder_screen';
@@ -31,7 +33,7 @@ export const MORE_SHEET_BODIES: Readonly<Record<MoreSheetBody, () => ReactNode>>
   dailyHelp: placeholder,
   intercomDirectory: placeholder,
   complaints: placeholder,
-  preApproveGuest: placeholder,
+  preApproveGuest: scrolled(() => <PreApproveScreen initialKind="guest" />),
   sos: scrolled(SosSheetBody),
   pets: placeholder,
   societyInfo: scrolled(SocietyInfoScreen),
@@ -45,7 +47,7 @@ export const MORE_SHEET_BODIES: Readonly<Record<MoreSheetBody, () => ReactNode>>
   parking: placeholder,
   members: placeholder,
   logVisitor: scrolled(LogVisitorScreen),
-  redeemCode: placeholder,
+  redeemCode: scrolled(RedeemCodeScreen),
   vehicleScan: placeholder,
   blacklist: scrolled(BlacklistScreen),
   patrol: scrolled(PatrolScreen),
