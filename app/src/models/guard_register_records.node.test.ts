@@ -1,4 +1,4 @@
-import type { DocData } from '@tolva/protocol';
+import type { DocData, WriteMap } from '@tolva/protocol';
 import { describe, expect, it } from 'vitest';
 import { l10nEn, l10nHi } from '../l10n/app_localizations';
 import { Incident, IncidentCategories } from './incident';
@@ -10,7 +10,20 @@ import { ShiftHandover } from './shift_handover';
 // or null, the document id not kept, and the written keys in their documented order.
 const AT = '2026-01-05T10:00:00.000Z';
 
-describe.each([
+interface Register {
+  readonly record: string;
+  readonly path: string;
+  readonly read: (id: string, data: DocData) => object;
+  readonly defaults: Readonly<Record<string, string>>;
+  readonly written: () => WriteMap;
+  readonly keys: readonly string[];
+}
+
+/** A written map of texts as the store gives it back. */
+const asStored = (map: WriteMap): DocData =>
+  Object.fromEntries(Object.entries(map).filter((e): e is [string, string] => typeof e[1] === 'string'));
+
+describe.each<Register>([
   {
     record: 'Incident',
     path: 'incidents',
@@ -69,11 +82,11 @@ describe.each([
   it('writes its keys in order and reads them back unchanged, the id not kept', () => {
     const map = written();
     expect(Object.keys(map)).toEqual(keys);
-    expect({ ...read('e1', { ...map, id: 'other' }) }).toEqual(map);
+    expect({ ...read('e1', { ...asStored(map), id: 'other' }) }).toEqual(map);
   });
 
-  it.each(keys)('refuses a number under %s, naming the document', (key) => {
-    const data = { ...written(), [key]: 7 };
+  it.each([...keys])('refuses a number under %s, naming the document', (key) => {
+    const data: DocData = { ...defaults, [key]: 7 };
     expect(() => read('e9', data)).toThrow(SchemaError);
     expect(() => read('e9', data)).toThrow(new RegExp(`${path}/e9.*"${key}"`));
   });
