@@ -1,4 +1,6 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type TouchEvent } from 'react';
+import { SectionCaption } from '../controls';
+import { RefreshIcon } from '../controls/icons';
 import { useL10n } from '../l10n/use_l10n';
 
 /** A society's register as a screen holds it: read once the society is known, and again on demand. */
@@ -64,6 +66,61 @@ export function ScreenLoading({ testId }: { readonly testId: string }) {
   return (
     <div style={_centre} data-testid={testId}>
       <span role="progressbar" aria-label={l10n.controlLoading} aria-busy="true" className="tolva-spinner" />
+    </div>
+  );
+}
+
+/** How far a pull from the top must go before it reads the register again, in CSS pixels. */
+const PULL_DISTANCE = 64;
+
+/** The touch handlers of pull-to-refresh on a register inside a sheet. */
+export interface PullToRefresh {
+  readonly onTouchStart: (event: TouchEvent<HTMLElement>) => void;
+  readonly onTouchEnd: (event: TouchEvent<HTMLElement>) => void;
+}
+
+/** Pull-to-refresh: a downward drag that starts while the sheet is scrolled to its top. */
+export function usePullToRefresh(refresh: () => void): PullToRefresh {
+  const pullStart = useRef<number | undefined>(undefined);
+  return {
+    onTouchStart: (event) => {
+      const scroller = event.currentTarget.closest('.tolva-sheet-scroll');
+      pullStart.current =
+        scroller === null || scroller.scrollTop <= 0 ? event.touches[0]?.clientY : undefined;
+    },
+    onTouchEnd: (event) => {
+      const start = pullStart.current;
+      pullStart.current = undefined;
+      const end = event.changedTouches[0]?.clientY;
+      if (start !== undefined && end !== undefined && end - start >= PULL_DISTANCE) refresh();
+    },
+  };
+}
+
+const _captionRow: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'space-between' };
+
+/** A register's caption with the button that reads it again, for those who cannot pull. */
+export function RefreshCaption({
+  text,
+  refreshLabel,
+  onRefresh,
+}: {
+  readonly text: string;
+  readonly refreshLabel: string;
+  readonly onRefresh: () => void;
+}) {
+  return (
+    <div style={_captionRow}>
+      <SectionCaption text={text} />
+      <button
+        type="button"
+        className="tolva-icon-button"
+        aria-label={refreshLabel}
+        title={refreshLabel}
+        onClick={onRefresh}
+      >
+        <RefreshIcon aria-hidden="true" />
+      </button>
     </div>
   );
 }

@@ -1,16 +1,15 @@
-import { useRef, type CSSProperties, type TouchEvent } from 'react';
+import type { CSSProperties } from 'react';
 import { appAuthProvider, initialAppAuthState } from '../../auth/session_chain';
 import type { AppAuthState } from '../../auth/app_auth_state';
-import { BrandGroup, BrandRow, SectionCaption } from '../../controls';
+import { BrandGroup, BrandRow } from '../../controls';
 import { TextStyles } from '../../theme/typography';
-import { RefreshIcon } from '../../controls/icons';
 import { TankersRepo } from '../../data/tankers_repo';
 import { useL10n } from '../../l10n/use_l10n';
 import { useLive } from '../../live/use_live';
 import type { Tanker } from '../../models/tanker';
 import { formatINR } from '../../utils/format';
 import { tankerTotals } from '../../utils/tanker_totals';
-import { ScreenLoading, useRegisterList } from '../register_list';
+import { RefreshCaption, ScreenLoading, usePullToRefresh, useRegisterList } from '../register_list';
 
 /** Where the screen reads the register; the tankers repository unless a test gives its own. */
 export type ReadTankers = (societyId: string) => Promise<Tanker[]>;
@@ -18,7 +17,6 @@ export type ReadTankers = (societyId: string) => Promise<Tanker[]>;
 const readLive: ReadTankers = (societyId) => TankersRepo.getAll(societyId);
 
 const _cards: CSSProperties = { display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 8 };
-const _captionRow: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'space-between' };
 const _empty: CSSProperties = { textAlign: 'center', padding: '32px 0' };
 const _amount: CSSProperties = { fontWeight: 700 };
 
@@ -38,9 +36,6 @@ function TotalCard({ value, label }: { readonly value: string; readonly label: s
     </div>
   );
 }
-
-/** How far a pull from the top must go before it reads the register again, in CSS pixels. */
-const PULL_DISTANCE = 64;
 
 /** Litres grouped the Indian way, as the amounts are. */
 const litres = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
@@ -62,44 +57,23 @@ export function TankersView({
   const l10n = useL10n();
   const societyId = session.society?.id;
   const { loading, items: tankers, reload } = useRegisterList(societyId, read);
-  const pullStart = useRef<number | undefined>(undefined);
+  const refresh = () => {
+    if (societyId !== undefined) void reload(societyId);
+  };
+  const pull = usePullToRefresh(refresh);
 
   if (loading || societyId === undefined) return <ScreenLoading testId="tankers-screen" />;
 
   const totals = tankerTotals(tankers);
-  const refresh = () => void reload(societyId);
-
-  // Pull-to-refresh: a downward drag that starts while the sheet is scrolled to its top.
-  const onTouchStart = (event: TouchEvent<HTMLDivElement>) => {
-    const scroller = event.currentTarget.closest('.tolva-sheet-scroll');
-    pullStart.current = scroller === null || scroller.scrollTop <= 0 ? event.touches[0]?.clientY : undefined;
-  };
-  const onTouchEnd = (event: TouchEvent<HTMLDivElement>) => {
-    const start = pullStart.current;
-    pullStart.current = undefined;
-    const end = event.changedTouches[0]?.clientY;
-    if (start !== undefined && end !== undefined && end - start >= PULL_DISTANCE) refresh();
-  };
 
   return (
-    <div data-testid="tankers-screen" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+    <div data-testid="tankers-screen" {...pull}>
       <div style={_cards} role="group" aria-label={l10n.sheetWaterTankersTitle}>
         <TotalCard value={String(totals.trips)} label={l10n.tankersTrips} />
         <TotalCard value={l10n.tankersLiters(litres.format(totals.liters))} label={l10n.tankersTotalLiters} />
         <TotalCard value={formatINR(totals.amount)} label={l10n.tankersTotalCost} />
       </div>
-      <div style={_captionRow}>
-        <SectionCaption text={l10n.tankersDeliveries} />
-        <button
-          type="button"
-          className="tolva-icon-button"
-          aria-label={l10n.tankersRefresh}
-          title={l10n.tankersRefresh}
-          onClick={refresh}
-        >
-          <RefreshIcon aria-hidden="true" />
-        </button>
-      </div>
+      <RefreshCaption text={l10n.tankersDeliveries} refreshLabel={l10n.tankersRefresh} onRefresh={refresh} />
       {tankers.length === 0 ? (
         <p style={_empty}>{l10n.tankersEmpty}</p>
       ) : (

@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import { BrandSheetScroll } from '../../controls';
+import { StaffScreen } from '../committee/staff_screen';
 import { TankersScreen } from '../committee/tankers_screen';
+import { VendorsScreen } from '../committee/vendors_screen';
+import { DailyHelpScreen } from '../resident/daily_help_screen';
 import { PreApproveScreen } from '../resident/pre_approve_screen';
 import { SosSheetBody } from '../resident/sos_sheet_body';
 import { BlacklistScreen } from '../security/blacklist_screen';
@@ -30,7 +33,7 @@ function scrolled(Screen: () => ReactNode): () => ReactNode {
  */
 export const MORE_SHEET_BODIES: Readonly<Record<MoreSheetBody, () => ReactNode>> = {
   documents: placeholder,
-  dailyHelp: placeholder,
+  dailyHelp: scrolled(DailyHelpScreen),
   intercomDirectory: placeholder,
   complaints: placeholder,
   preApproveGuest: scrolled(() => <PreApproveScreen initialKind="guest" />),
@@ -41,8 +44,8 @@ export const MORE_SHEET_BODIES: Readonly<Record<MoreSheetBody, () => ReactNode>>
   expenses: placeholder,
   income: placeholder,
   defaulters: placeholder,
-  staff: placeholder,
-  vendors: placeholder,
+  staff: scrolled(StaffScreen),
+  vendors: scrolled(VendorsScreen),
   tankers: scrolled(TankersScreen),
   parking: placeholder,
   members: placeholder,
