@@ -132,6 +132,12 @@ test.describe('every entry opens its screen under its title', () => {
                 await expect(sheet.getByText(l10n.blacklistEmpty, { exact: true })).toBeVisible();
               } else if (entry.action.body === 'tankers') {
                 await expect(sheet.getByText(l10n.tankersEmpty, { exact: true })).toBeVisible();
+              } else if (entry.action.body === 'dailyHelp') {
+                await expect(sheet.getByText(l10n.dailyHelpEmpty, { exact: true })).toBeVisible();
+              } else if (entry.action.body === 'staff') {
+                await expect(sheet.getByText(l10n.staffEmpty, { exact: true })).toBeVisible();
+              } else if (entry.action.body === 'vendors') {
+                await expect(sheet.getByText(l10n.vendorsEmpty, { exact: true })).toBeVisible();
               } else {
                 await expect(sheet.getByText(l10n.placeholderBody)).toBeVisible();
               }
@@ -140,7 +146,14 @@ test.describe('every entry opens its screen under its title', () => {
               break;
             }
             case 'page': {
-              await expect(shell.topPage.getByRole('heading', { level: 1 })).toHaveText(label);
+              // The visitor log names itself for its reader: a resident's own units, or the gate's.
+              const heading =
+                entry.action.page !== 'visitors'
+                  ? label
+                  : role === 'owner'
+                    ? l10n.visitorsTitleResident
+                    : l10n.visitorsTitle;
+              await expect(shell.topPage.getByRole('heading', { level: 1 })).toHaveText(heading);
               await page.screenshot({ path: shot });
               await shell.topPage.getByRole('button', { name: l10n.controlBack, exact: true }).click();
               await expect(shell.topPage).toBeHidden();

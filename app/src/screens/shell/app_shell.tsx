@@ -3,12 +3,14 @@ import { appAuthProvider, initialAppAuthState } from '../../auth/session_chain';
 import { tabSetForRole, type RoleTabSet } from '../../data/feature_access';
 import { useL10n } from '../../l10n/use_l10n';
 import { useLive } from '../../live/use_live';
-import { isFinanceRole } from '../../models/roles';
 import type { BrandNavItem, TabScreenProps } from './floating_bottom_nav';
 import { MoreScreen } from './more_screen';
 import type { TextKey } from './more_sections';
 import { clearShellPages, closeTopShellPage, useShellPages, type ShellPageKey } from './page_stack';
 import { PlaceholderPage, PlaceholderTabScreen } from './placeholder_screen';
+import { GateScreen } from '../resident/gate_screen';
+import { SecurityDeskScreen } from '../security/security_desk_screen';
+import { VisitorsScreen } from '../security/visitors_screen';
 import { PendingApprovalCard } from '../visitor_approval/pending_approval_card';
 
 export interface ShellTab {
@@ -43,14 +45,13 @@ export const SHELL_TABS: Readonly<Record<RoleTabSet, readonly ShellTab[]>> = {
   resident: [
     placeholderTab('navHome', { Lead: PendingApprovalCard }),
     placeholderTab('navBills'),
-    placeholderTab('navGate'),
+    { label: 'navGate', Screen: GateScreen },
     MORE,
   ],
   finance: [placeholderTab('navHome'), placeholderTab('navBilling'), placeholderTab('navReports'), MORE],
-  // The guard's desk shows the offline banner, as the desk itself will.
   security: [
-    placeholderTab('navDesk', { offlineBanner: true }),
-    placeholderTab('navLog', { offlineBanner: true }),
+    { label: 'navDesk', Screen: SecurityDeskScreen },
+    { label: 'navLog', Screen: VisitorsScreen },
     placeholderTab('navNotices'),
     MORE,
   ],
@@ -59,17 +60,7 @@ export const SHELL_TABS: Readonly<Record<RoleTabSet, readonly ShellTab[]>> = {
 /** The pages laid over the tabs without a tab bar; each replaces its placeholder here. */
 const SHELL_PAGES: Readonly<Record<ShellPageKey, ComponentType<{ readonly onBack: () => void }>>> = {
   notices: ({ onBack }) => <PlaceholderPage title="navNotices" onBack={onBack} />,
-  visitors: function VisitorsPage({ onBack }) {
-    const { member } = useLive(appAuthProvider, initialAppAuthState);
-    const resident = !isFinanceRole(member?.role) && member?.role !== 'security';
-    return (
-      <PlaceholderPage
-        title={resident ? 'moreVisitorHistory' : 'moreVisitorLog'}
-        onBack={onBack}
-        offlineBanner={!resident}
-      />
-    );
-  },
+  visitors: ({ onBack }) => <VisitorsScreen onBack={onBack} />,
 };
 
 /** The tab shown for a selected index: tab indices past the set fall back to the first. */
