@@ -25,6 +25,7 @@ import {
 import type { RouteTable } from './http/routes.js';
 import { serveStatic } from './http/static_files.js';
 import { createLiveServer, type LiveServer } from './live/live_server.js';
+import { stickerSheetRoutes } from './seed/sticker_sheet.js';
 import type { CompositeIndex } from './store/index_rules.js';
 import { createSqliteStore } from './store/sqlite_store.js';
 import type { DocumentDatabase } from './store/types.js';
@@ -277,6 +278,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   if (!options.extraRoutes?.['/functions']) {
     mounts.push({ prefix: '/functions', table: createFunctionsRoutes(db, auth, { log }) });
   }
+  // The printable sheet of parking stickers lists tokens that no client may read.
+  if (options.mode === 'development') mounts.push({ prefix: '/dev', table: stickerSheetRoutes(db) });
   for (const [prefix, entry] of Object.entries(options.extraRoutes ?? {})) {
     const table = typeof entry === 'function' ? entry(running) : entry;
     mounts.push({ prefix: prefix.replace(/\/+$/, ''), table });

@@ -1,5 +1,6 @@
 import type { WriteMap } from '@tolva/protocol';
 import { demoStaffDocuments } from './demo_staff.js';
+import { demoVehicleDocuments } from './demo_vehicles.js';
 
 /**
  * The demo society: one society with two towers of twenty units each, their public unit records
@@ -300,6 +301,7 @@ export function demoSociety(): DemoSociety {
     data: { iceServers: [{ urls: ['stun:stun.l.google.com:19302'] }] },
   });
   documents.push(...demoStaffDocuments(sid));
+  documents.push(...demoVehicleDocuments(sid));
 
   for (const m of MEMBERS) {
     documents.push({ path: `users/${m.uid}`, data: { societyId: sid } });
