@@ -1,4 +1,5 @@
 import type { WriteMap } from '@tolva/protocol';
+import { demoSecurityOpsDocuments } from './demo_security_ops.js';
 import { demoStaffDocuments } from './demo_staff.js';
 import { demoVehicleDocuments } from './demo_vehicles.js';
 
@@ -301,6 +302,7 @@ export function demoSociety(): DemoSociety {
     data: { iceServers: [{ urls: ['stun:stun.l.google.com:19302'] }] },
   });
   documents.push(...demoStaffDocuments(sid));
+  documents.push(...demoSecurityOpsDocuments(sid));
   documents.push(...demoVehicleDocuments(sid));
 
   for (const m of MEMBERS) {
