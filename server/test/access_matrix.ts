@@ -137,6 +137,26 @@ const BLACKLIST_READERS: readonly Identity[] = ['guard', 'committee', 'superAdmi
 const tankers = `societies/${SOCIETY}/tankers`;
 /** The committee roles, whose menu holds the tanker register. */
 const TANKER_READERS: readonly Identity[] = ['committee', 'accountant', 'superAdmin'];
+const sosAlerts = `societies/${SOCIETY}/sosAlerts`;
+/** Who reads every alert; a resident reads only the ones it raised. */
+const SOS_READERS: readonly Identity[] = ['guard', 'committee', 'superAdmin'];
+
+/** An alert as the SOS sheet raises it, for a unit number, in the caller's name. */
+function sosAlert(unitNumber: string | null): WriteMap {
+  return {
+    raisedBy: '{me}',
+    raisedByName: 'Asha Verma',
+    unitNumber,
+    phone: null,
+    category: 'security',
+    note: null,
+    status: 'active',
+    createdAt: '2026-01-05T10:00:00.000Z',
+    resolvedBy: null,
+    resolvedByName: null,
+    resolvedAt: null,
+  };
+}
 
 /** A register kept on the website: its readers get and list it, no client writes it. */
 function readOnlyRegister(collection: string, doc: string, readers: readonly Identity[]): MatrixEntry {
@@ -964,6 +984,67 @@ const RULED: readonly MatrixEntry[] = [
       { name: 'delete', op: { kind: 'delete', path: `${tankers}/t1` }, allow: [] },
     ],
   },
+  {
+    collection: 'societies/*/sosAlerts',
+    rows: [
+      {
+        name: 'get one raised by the owner',
+        op: { kind: 'get', path: `${sosAlerts}/sa1` },
+        allow: [...SOS_READERS, 'owner'],
+      },
+      { name: 'list', op: { kind: 'list', collection: sosAlerts }, allow: SOS_READERS },
+      {
+        name: 'list another society',
+        op: { kind: 'list', collection: `societies/${OTHER_SOCIETY}/sosAlerts` },
+        allow: [],
+      },
+      {
+        name: `raise for ${UNIT}`,
+        op: { kind: 'create', path: `${sosAlerts}/new`, data: sosAlert(UNIT) },
+        allow: ['owner', 'tenant'],
+      },
+      {
+        name: `raise for ${OTHER_UNIT}`,
+        op: { kind: 'create', path: `${sosAlerts}/new`, data: sosAlert(OTHER_UNIT) },
+        allow: ['otherOwner'],
+      },
+      {
+        name: 'raise without a unit',
+        op: { kind: 'create', path: `${sosAlerts}/new`, data: sosAlert(null) },
+        allow: [],
+      },
+      {
+        name: 'raise in the name of another',
+        op: { kind: 'create', path: `${sosAlerts}/new`, data: { ...sosAlert(UNIT), raisedBy: 'neighbour' } },
+        allow: [],
+      },
+      {
+        name: 'raise with a phone that is not the member’s',
+        op: { kind: 'create', path: `${sosAlerts}/new`, data: { ...sosAlert(UNIT), phone: '+919800000000' } },
+        allow: [],
+      },
+      {
+        name: 'raise one already resolved',
+        op: {
+          kind: 'create',
+          path: `${sosAlerts}/new`,
+          data: { ...sosAlert(UNIT), status: 'resolved', resolvedBy: '{me}' },
+        },
+        allow: [],
+      },
+      {
+        name: 'raise with an extra key',
+        op: { kind: 'create', path: `${sosAlerts}/new`, data: { ...sosAlert(UNIT), unitId: UNIT } },
+        allow: [],
+      },
+      {
+        name: 'resolve',
+        op: { kind: 'update', path: `${sosAlerts}/sa1`, fields: { status: 'resolved', resolvedBy: '{me}' } },
+        allow: [],
+      },
+      { name: 'delete', op: { kind: 'delete', path: `${sosAlerts}/sa1` }, allow: [] },
+    ],
+  },
   // Salaries and suppliers are the committee roles'; every active member looks daily help up.
   readOnlyRegister('societies/*/staff', 'st1', TANKER_READERS),
   readOnlyRegister('societies/*/vendors', 've1', TANKER_READERS),
@@ -1123,7 +1204,6 @@ const DENY_ONLY: readonly string[] = [
   'societies/*/pets',
   'societies/*/documents',
   'societies/*/invitations',
-  'societies/*/sosAlerts',
   // Kept by the functions alone: gate codes' PIN hashes and the counters of attempts and pushes.
   GUARD_CREDENTIALS_COLLECTION,
   ATTEMPT_LIMITS_COLLECTION,
@@ -1160,7 +1240,7 @@ function memberDoc(uid: string, m: FixtureMember): WriteMap {
     displayName: uid,
     role: m.role,
     unitIds: m.unitId === undefined ? [] : [m.unitId],
-    ...(m.unitId === undefined ? {} : { unitId: m.unitId }),
+    ...(m.unitId === undefined ? {} : { unitId: m.unitId, unitNumber: m.unitId }),
     status: m.status ?? 'active',
     notificationPrefs: {},
   };
@@ -1191,6 +1271,7 @@ export function fixtureDocuments(): ReadonlyMap<string, WriteMap> {
   docs.set(`${calls}/c1/callerCandidates/k1`, candidate);
   docs.set(`${calls}/c1/calleeCandidates/k1`, candidate);
   docs.set(`${blacklist}/b1`, blacklistEntry('guard'));
+  docs.set(`${sosAlerts}/sa1`, { ...sosAlert(UNIT), raisedBy: 'owner' });
   docs.set(`${passes}/p1`, { ...newPass(UNIT), createdBy: 'owner', usedCount: 1 });
   docs.set(`${passes}/p2`, { ...newPass(OTHER_UNIT), createdBy: 'otherOwner' });
   docs.set(accessSettings(UNIT), unitSettings('Meena'));
@@ -1203,7 +1284,11 @@ export function fixtureDocuments(): ReadonlyMap<string, WriteMap> {
   });
   docs.set(`societies/${SOCIETY}/vendors/ve1`, { name: 'Shree Electricals', category: 'Electrician' });
   docs.set(`societies/${SOCIETY}/dailyHelp/dh1`, { name: 'Lakshmi', status: 'in', assignedUnitIds: [UNIT] });
-  docs.set(`societies/${SOCIETY}/vehicles/v1`, { unitId: UNIT, unitNumber: UNIT, licensePlate: 'MH 12 AB 1234' });
+  docs.set(`societies/${SOCIETY}/vehicles/v1`, {
+    unitId: UNIT,
+    unitNumber: UNIT,
+    licensePlate: 'MH 12 AB 1234',
+  });
   for (const r of GUARD_REGISTERS) docs.set(`societies/${SOCIETY}/${r.collection}/e1`, r.entry('guard'));
   for (const c of DENY_ONLY) docs.set(`${instanceOf(c)}/${FIXTURE_DOC_ID}`, { note: 'fixture' });
   return docs;

@@ -3,6 +3,7 @@ import { coreRules } from './core_rules.js';
 import type { AccessPolicy } from './policy.js';
 import { preApprovalsRules } from './pre_approvals_rules.js';
 import { securityOpsRules } from './security_ops_rules.js';
+import { sosRules } from './sos_rules.js';
 import { staffRules } from './staff_rules.js';
 import { unitSettingsRules } from './unit_settings_rules.js';
 import { unitsRules } from './units_rules.js';
@@ -15,6 +16,7 @@ export { callsRules } from './calls_rules.js';
 export { coreRules, NOTIFICATION_PREF_KEYS, USER_SELF_KEYS } from './core_rules.js';
 export { preApprovalsRules } from './pre_approvals_rules.js';
 export { securityOpsRules } from './security_ops_rules.js';
+export { SOS_ALERT_KEYS, sosRules } from './sos_rules.js';
 export { staffRules } from './staff_rules.js';
 export { unitSettingsRules } from './unit_settings_rules.js';
 export { unitsRules } from './units_rules.js';
@@ -30,6 +32,7 @@ export const accessPolicy: AccessPolicy = [
   ...securityOpsRules,
   ...staffRules,
   ...preApprovalsRules,
+  ...sosRules,
   ...vehiclesRules,
   ...unitSettingsRules,
 ];
