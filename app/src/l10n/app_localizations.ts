@@ -15,6 +15,7 @@ import { connectivityEn, connectivityHi, type ConnectivityMessages } from './mes
 import { controlsEn, controlsHi, type ControlMessages } from './messages/controls';
 import { gateApprovalEn, gateApprovalHi, type GateApprovalMessages } from './messages/gate_approval';
 import { gatePassesEn, gatePassesHi, type GatePassMessages } from './messages/gate_passes';
+import { gateTabEn, gateTabHi, type GateTabMessages } from './messages/gate_tab';
 import { guardLoginEn, guardLoginHi, type GuardLoginMessages } from './messages/guard_login';
 import { moreEn, moreHi, type MoreMessages } from './messages/more';
 import { notificationsEn, notificationsHi, type NotificationMessages } from './messages/notifications';
@@ -57,6 +58,7 @@ export interface AppLocalizations
     VisitorPhotoMessages,
     GateApprovalMessages,
     PreApprovalMessages,
+    GateTabMessages,
     GatePassMessages,
     CallMessages,
     SecurityOpsMessages,
@@ -88,6 +90,7 @@ export const l10nEn: AppLocalizations = Object.freeze({
   ...securityOpsEn,
   ...staffRegistersEn,
   ...preApprovalsEn,
+  ...gateTabEn,
   ...gatePassesEn,
   ...visitorLogEn,
   ...sosEn,
@@ -113,6 +116,7 @@ export const l10nHi: AppLocalizations = Object.freeze({
   ...securityOpsHi,
   ...staffRegistersHi,
   ...preApprovalsHi,
+  ...gateTabHi,
   ...gatePassesHi,
   ...visitorLogHi,
   ...sosHi,
