@@ -110,3 +110,139 @@ export class TankersPage {
     return this.sheet.getByRole('button', { name: this.l10n.tankersRefresh, exact: true });
   }
 }
+
+/** Opens a guard register sheet from the guard's More menu (the fourth tab). */
+async function openRegister(page: Page, l10n: AppLocalizations, entry: string): Promise<void> {
+  const shell = new ShellPage(page, l10n);
+  await shell.select(l10n.navMore, 4);
+  await shell.shown.getByRole('button', { name: entry, exact: true }).click();
+}
+
+/** The rows of a register's list, newest first; absent while the list is empty. */
+function registerRows(list: Locator): Locator {
+  return list.locator('.tolva-row');
+}
+
+/** The guard's Incidents sheet: the category chips, the description, and the recent incidents. */
+export class IncidentsPage {
+  constructor(
+    readonly page: Page,
+    readonly l10n: AppLocalizations = l10nEn,
+  ) {}
+
+  static async openFromMore(page: Page, l10n: AppLocalizations = l10nEn): Promise<IncidentsPage> {
+    await openRegister(page, l10n, l10n.moreIncidents);
+    const sheet = new IncidentsPage(page, l10n);
+    await expect(sheet.sendButton).toBeVisible();
+    return sheet;
+  }
+
+  get sheet(): Locator {
+    return this.page.getByRole('dialog', { name: this.l10n.sheetIncidentsTitle, exact: true });
+  }
+
+  /** The chip of a category, by its label. */
+  category(name: string): Locator {
+    return this.sheet
+      .getByRole('group', { name: this.l10n.incidentCategoryLabel, exact: true })
+      .getByRole('button', { name, exact: true });
+  }
+
+  get description(): Locator {
+    return this.sheet.getByLabel(label(this.l10n.incidentWhatHappened));
+  }
+
+  get sendButton(): Locator {
+    return this.sheet.getByRole('button', { name: this.l10n.incidentSend, exact: true });
+  }
+
+  get empty(): Locator {
+    return this.sheet.getByText(this.l10n.incidentsEmpty, { exact: true });
+  }
+
+  get rows(): Locator {
+    return registerRows(this.sheet.getByRole('group', { name: this.l10n.guardRegisterRecent, exact: true }));
+  }
+}
+
+/** The guard's Patrol log sheet: the checkpoint field, "Check in" and today's checks. */
+export class PatrolPage {
+  constructor(
+    readonly page: Page,
+    readonly l10n: AppLocalizations = l10nEn,
+  ) {}
+
+  static async openFromMore(page: Page, l10n: AppLocalizations = l10nEn): Promise<PatrolPage> {
+    await openRegister(page, l10n, l10n.morePatrolLog);
+    const sheet = new PatrolPage(page, l10n);
+    await expect(sheet.checkInButton).toBeVisible();
+    return sheet;
+  }
+
+  get sheet(): Locator {
+    return this.page.getByRole('dialog', { name: this.l10n.sheetPatrolLogTitle, exact: true });
+  }
+
+  get checkpoint(): Locator {
+    return this.sheet.getByLabel(label(this.l10n.patrolCheckpoint));
+  }
+
+  get checkInButton(): Locator {
+    return this.sheet.getByRole('button', { name: this.l10n.patrolCheckIn, exact: true });
+  }
+
+  get empty(): Locator {
+    return this.sheet.getByText(this.l10n.patrolEmpty, { exact: true });
+  }
+
+  get rows(): Locator {
+    return registerRows(this.sheet.getByRole('group', { name: this.l10n.patrolToday, exact: true }));
+  }
+
+  /** Types a checkpoint and taps "Check in". */
+  async checkIn(point: string): Promise<void> {
+    await this.checkpoint.fill(point);
+    await this.checkInButton.click();
+  }
+}
+
+/** The guard's Shift handover sheet: the note, its save button and the recent notes. */
+export class HandoverPage {
+  constructor(
+    readonly page: Page,
+    readonly l10n: AppLocalizations = l10nEn,
+  ) {}
+
+  static async openFromMore(page: Page, l10n: AppLocalizations = l10nEn): Promise<HandoverPage> {
+    await openRegister(page, l10n, l10n.moreShiftHandover);
+    const sheet = new HandoverPage(page, l10n);
+    await expect(sheet.saveButton).toBeVisible();
+    return sheet;
+  }
+
+  get sheet(): Locator {
+    return this.page.getByRole('dialog', { name: this.l10n.sheetShiftHandoverTitle, exact: true });
+  }
+
+  get note(): Locator {
+    return this.sheet.getByLabel(label(this.l10n.handoverNoteLabel));
+  }
+
+  /** The save button until a note has been saved on this sheet. */
+  get saveButton(): Locator {
+    return this.sheet.getByRole('button', { name: this.l10n.handoverSave, exact: true });
+  }
+
+  /** The same button once a note has been saved. */
+  get savedButton(): Locator {
+    return this.sheet.getByRole('button', { name: this.l10n.handoverSaved, exact: true });
+  }
+
+  get empty(): Locator {
+    return this.sheet.getByText(this.l10n.handoverEmpty, { exact: true });
+  }
+
+  get rows(): Locator {
+    return registerRows(this.sheet.getByRole('group', { name: this.l10n.guardRegisterRecent, exact: true }));
+  }
+}
