@@ -30,6 +30,14 @@ export {
 } from './send_push.js';
 
 export {
+  SOS_ALERT_DOCUMENT,
+  SOS_PUSH_TTL_SECONDS,
+  SOS_PUSH_TYPE,
+  announceSosAlert,
+  sosAlertPush,
+  sosRecipients,
+} from './sos_alert.js';
+export {
   ARRIVAL_TTL_MARGIN_SECONDS,
   VISITOR_ARRIVAL_DOCUMENT,
   announceVisitorArrival,

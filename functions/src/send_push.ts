@@ -74,6 +74,8 @@ function parseRequest(raw: unknown): PushRequest | string {
   }
   // Call pushes ring a device full screen; only the call function may send them.
   if (b.type === 'call') return 'type "call" is reserved for calls';
+  // An alert's push is shown as an emergency; only the backend's reaction to a raised alert sends it.
+  if (b.type === 'sos') return 'type "sos" is reserved for SOS alerts';
   return {
     societyId: b.societyId,
     uid: b.uid,

@@ -5,9 +5,11 @@ import { onRequest, type HttpsFunction } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { functionMethod, type FunctionName } from '@tolva/protocol';
 import {
+  announceSosAlert,
   announceVisitorArrival,
   autoApproveDueVisitors,
   createFunctionHandlers,
+  SOS_ALERT_DOCUMENT,
   VISITOR_ARRIVAL_DOCUMENT,
   type FunctionHandlers,
 } from '../index.js';
@@ -54,6 +56,16 @@ export const visitorArrived = onDocumentCreated(
     const data = fromAdminData(event.data?.data());
     if (data === null) return;
     await announceVisitorArrival(backend, event.params.societyId, event.params.visitorId, data);
+  },
+);
+
+/** A raised alert tells the gate and the committee, as the embedded backend's store hook does. */
+export const sosAlertRaised = onDocumentCreated(
+  { document: SOS_ALERT_DOCUMENT, region: 'asia-south1' },
+  async (event) => {
+    const data = fromAdminData(event.data?.data());
+    if (data === null) return;
+    await announceSosAlert(backend, event.params.societyId, event.params.alertId, data);
   },
 );
 

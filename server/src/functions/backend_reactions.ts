@@ -1,4 +1,4 @@
-import { announceVisitorArrival, type FunctionsBackend } from '@tolva/functions';
+import { announceSosAlert, announceVisitorArrival, type FunctionsBackend } from '@tolva/functions';
 import { splitPath } from '@tolva/protocol';
 import type { DocChange, DocumentDatabase } from '../store/types.js';
 
@@ -9,8 +9,8 @@ export interface BackendReactions {
   stop(): void;
 }
 
-/** The society and visitor of a newly created visitor document, else undefined. */
-function createdVisitor(change: DocChange): { societyId: string; visitorId: string } | undefined {
+/** The society and id of a document just created directly in a society's `collection`, else undefined. */
+function createdIn(change: DocChange, collection: string): { societyId: string; docId: string } | undefined {
   if (change.before !== null || change.after === null) return undefined;
   let parts: string[];
   try {
@@ -18,10 +18,21 @@ function createdVisitor(change: DocChange): { societyId: string; visitorId: stri
   } catch {
     return undefined;
   }
-  const [root, societyId, collection, visitorId] = parts;
-  if (parts.length !== 4 || root !== 'societies' || collection !== 'visitors') return undefined;
-  if (societyId === undefined || visitorId === undefined) return undefined;
-  return { societyId, visitorId };
+  const [root, societyId, name, docId] = parts;
+  if (parts.length !== 4 || root !== 'societies' || name !== collection) return undefined;
+  if (societyId === undefined || docId === undefined) return undefined;
+  return { societyId, docId };
+}
+
+/** The reaction to one committed change, or undefined when there is none. */
+function reactionTo(change: DocChange, backend: FunctionsBackend): (() => Promise<unknown>) | undefined {
+  const data = change.after?.data;
+  if (data === undefined) return undefined;
+  const visitor = createdIn(change, 'visitors');
+  if (visitor) return () => announceVisitorArrival(backend, visitor.societyId, visitor.docId, data);
+  const alert = createdIn(change, 'sosAlerts');
+  if (alert) return () => announceSosAlert(backend, alert.societyId, alert.docId, data);
+  return undefined;
 }
 
 /**
@@ -32,13 +43,10 @@ function createdVisitor(change: DocChange): { societyId: string; visitorId: stri
 export function startBackendReactions(db: DocumentDatabase, backend: FunctionsBackend): BackendReactions {
   const running = new Set<Promise<unknown>>();
   const stopListening = db.onChange((change) => {
-    const visitor = createdVisitor(change);
-    if (!visitor || change.after === null) return;
-    const data = change.after.data;
+    const react = reactionTo(change, backend);
+    if (!react) return;
     // Never inside the commit: the listener is called in the middle of the write.
-    const task = Promise.resolve().then(() =>
-      announceVisitorArrival(backend, visitor.societyId, visitor.visitorId, data),
-    );
+    const task = Promise.resolve().then(react);
     running.add(task);
     void task.finally(() => running.delete(task));
   });
