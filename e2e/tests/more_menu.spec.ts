@@ -132,6 +132,12 @@ test.describe('every entry opens its screen under its title', () => {
                 await expect(sheet.getByText(l10n.blacklistEmpty, { exact: true })).toBeVisible();
               } else if (entry.action.body === 'tankers') {
                 await expect(sheet.getByText(l10n.tankersEmpty, { exact: true })).toBeVisible();
+              } else if (entry.action.body === 'patrol') {
+                await expect(sheet.getByText(l10n.patrolEmpty, { exact: true })).toBeVisible();
+              } else if (entry.action.body === 'incidents') {
+                await expect(sheet.getByText(l10n.incidentsEmpty, { exact: true })).toBeVisible();
+              } else if (entry.action.body === 'handover') {
+                await expect(sheet.getByText(l10n.handoverEmpty, { exact: true })).toBeVisible();
               } else if (entry.action.body === 'dailyHelp') {
                 await expect(sheet.getByText(l10n.dailyHelpEmpty, { exact: true })).toBeVisible();
               } else if (entry.action.body === 'staff') {
