@@ -1,9 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { l10nEn } from '../../app/src/l10n/app_localizations';
-import { dayKey, localIsoText } from '../../app/src/utils/local_time';
-import type { AdminClient } from '../../server/src/admin/admin_client.js';
 import { createGate } from '../fixtures/gate.js';
-import { adminClient, type TestMember } from '../fixtures/session.js';
+import { adminClient } from '../fixtures/session.js';
+import { A101, B101, seedVisitors, type SeededVisitor } from '../fixtures/visitors.js';
 import { ShellPage } from '../pages/shell_page.js';
 import { VisitorsPage } from '../pages/visitors_page.js';
 
@@ -11,47 +10,7 @@ import { VisitorsPage } from '../pages/visitors_page.js';
 // follows them live on the embedded backend.
 const t = l10nEn;
 
-interface Seeded {
-  readonly name: string;
-  readonly status: string;
-  readonly unit?: { id: string; number: string };
-  readonly out?: boolean;
-}
-
-const A101 = { id: 'ua101', number: 'A-101' };
-const B101 = { id: 'ub101', number: 'B-101' };
-
-/** Writes the visitors, the first the newest, and answers their ids by name. */
-async function seedVisitors(admin: AdminClient, guard: TestMember, visitors: readonly Seeded[]) {
-  const now = Date.now();
-  const ids: Record<string, string> = {};
-  for (const [i, v] of visitors.entries()) {
-    const id = `v${i}-${v.name.split(' ')[0]!.toLowerCase()}`;
-    ids[v.name] = id;
-    // Seconds apart: a visitor waiting longer than the demo delay would be allowed in by the backend.
-    const inTime = new Date(now - (i + 1) * 1_000);
-    await admin.set(`${guard.societyPath}/visitors/${id}`, {
-      name: v.name,
-      phone: null,
-      purpose: 'guest',
-      purposeNote: null,
-      unitId: v.unit?.id ?? null,
-      unitNumber: v.unit?.number ?? null,
-      vehicleNumber: null,
-      inTime: localIsoText(inTime),
-      outTime: v.out ? localIsoText(new Date(now)) : null,
-      loggedBy: guard.uid,
-      date: dayKey(new Date(now)),
-      status: v.status,
-      respondedBy: null,
-      respondedAt: null,
-      photoUrl: null,
-    });
-  }
-  return ids;
-}
-
-const TODAY: readonly Seeded[] = [
+const TODAY: readonly SeededVisitor[] = [
   { name: 'Meera Waiting', status: 'pending', unit: A101 },
   { name: 'Sunil Unitless', status: 'pending' },
   { name: 'Kavya Inside', status: 'approved', unit: B101 },
