@@ -195,6 +195,8 @@ function tolvaShowPush(push) {
   const data = tolvaTextValues(push.data);
   return self.registration.showNotification(n.title, {
     body: typeof n.body === 'string' ? n.body : '',
+    // An SOS alert stays on screen until someone has seen it.
+    requireInteraction: data.type === 'sos',
     // A push handed out twice replaces itself instead of showing twice.
     tag: `push-${push.messageId}`,
     data: { kind: 'push', messageId: push.messageId, link: data.link, type: data.type },

@@ -70,12 +70,19 @@ async function main(): Promise<void> {
   // front, the app's own live queries show what a push would say), then the device's token for
   // each session. Set up after the first render, which they held back by a quarter of a second on
   // a slow phone; the token is given out only once both handlers are in place, as before.
-  // A call's push rings through the call notifications, whose code comes after the first screen.
+  // A call's push rings through the call notifications, whose code comes after the first screen;
+  // an SOS alert's push received in front opens its sheet, where no system notification shows.
   void (async () => {
-    const calls = await import('./notifications/call_notifications');
+    const [calls, sos] = await Promise.all([
+      import('./notifications/call_notifications'),
+      import('./notifications/sos_notifications'),
+    ]);
     await registerBackgroundPushHandler(calls.firebaseMessagingBackgroundHandler);
     await calls.initializeCallNotifications();
-    await subscribeForegroundPushes(calls.handleForegroundMessage);
+    await subscribeForegroundPushes((message) => {
+      calls.handleForegroundMessage(message);
+      sos.handleForegroundSosPush(message);
+    });
     registerTokenOnSessionChanges(appAuthProvider);
   })().catch((e: unknown) => console.error('push set-up failed', e));
   // The signed-in screens are not part of the first screen's code. They are fetched once the

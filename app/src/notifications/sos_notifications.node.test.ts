@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { dialNumber, type IncomingSos } from '../screens/shared/incoming_sos_sheet';
+import { handleForegroundSosPush, incomingSosFromPush } from './sos_notifications';
+
+const sosPush = (extra: Record<string, string> = {}) => ({
+  societyId: 's1',
+  title: 'Emergency SOS',
+  body: 'Unit A-101 · Asha Verma',
+  type: 'sos',
+  alertId: 'a1',
+  raisedByName: 'Asha Verma',
+  unitNumber: 'A-101',
+  phone: '+919820000101',
+  ...extra,
+});
+
+describe('the alert of a push', () => {
+  it.each<[string, Record<string, string>, IncomingSos | undefined]>([
+    [
+      'a full alert push',
+      sosPush(),
+      { alertId: 'a1', raisedByName: 'Asha Verma', unitNumber: 'A-101', phone: '+919820000101' },
+    ],
+    [
+      'an alert without unit or phone',
+      { type: 'sos', alertId: 'a2', raisedByName: 'Ravi' },
+      { alertId: 'a2', raisedByName: 'Ravi', unitNumber: undefined, phone: undefined },
+    ],
+    ['an alert push without its id', { type: 'sos', raisedByName: 'Ravi' }, undefined],
+    ['a visitor push', { title: 'Visitor Arrived', link: '/visitors' }, undefined],
+    ['a call push', { type: 'call', link: '/calls/c1', alertId: 'a1' }, undefined],
+  ])('%s', (_case, data, expected) => {
+    expect(incomingSosFromPush(data)).toEqual(expected);
+  });
+
+  it('in front, only an alert push opens a sheet', () => {
+    const shown: string[] = [];
+    const show = async (a: IncomingSos) => void shown.push(a.alertId);
+    handleForegroundSosPush({ messageId: 'm1', data: { title: 'Visitor Arrived' } }, show);
+    handleForegroundSosPush({ messageId: 'm2', data: sosPush() }, show);
+    expect(shown).toEqual(['a1']);
+  });
+
+  it.each([
+    ['+91 98200 00101', '+919820000101'],
+    ['022-2345 6789', '02223456789'],
+    ['9820000101;ext=5&x', '98200001015'],
+  ])('dials %s as %s', (phone, dialled) => {
+    expect(dialNumber(phone)).toBe(dialled);
+  });
+});

@@ -1,0 +1,78 @@
+import type { CSSProperties } from 'react';
+import { SheetCta, SheetSecondaryButton, showBrandSheet, useBrandSheet } from '../../controls';
+import { useL10n } from '../../l10n/use_l10n';
+import { BrandVars } from '../../theme/brand';
+import { TextStyles } from '../../theme/typography';
+import { useLinkLauncher } from '../use_link_launcher';
+
+/** An alert as its push tells it to a guard's or committee member's device. */
+export interface IncomingSos {
+  readonly alertId: string;
+  readonly raisedByName: string;
+  readonly unitNumber: string | undefined;
+  readonly phone: string | undefined;
+}
+
+const _body: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  padding: '8px 4px 4px',
+};
+const _badge: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  width: 64,
+  height: 64,
+  borderRadius: '50%',
+  background: BrandVars.errorText,
+  color: BrandVars.white,
+  fontSize: 34,
+  fontWeight: 800,
+};
+const _who: CSSProperties = { ...TextStyles.doneHeadline, margin: '16px 0 0', textAlign: 'center' };
+const _actions: CSSProperties = { alignSelf: 'stretch' };
+
+/** The dialler's form of a phone number: its digits and a leading "+", nothing a link could misuse. */
+export function dialNumber(phone: string): string {
+  return phone.replace(/[^\d+]/g, '');
+}
+
+/**
+ * Shows an alert that arrived while the app is in front, where the system shows no
+ * notification: the unit and the resident, and a button that rings the resident back.
+ */
+export function showIncomingSos(alert: IncomingSos): Promise<void> {
+  return showBrandSheet(
+    (l10n) => l10n.sosIncomingTitle,
+    () => <IncomingSosView alert={alert} />,
+  ).then(() => undefined);
+}
+
+/** The body of an incoming alert's sheet. */
+export function IncomingSosView({ alert }: { readonly alert: IncomingSos }) {
+  const l10n = useL10n();
+  const sheet = useBrandSheet();
+  const { launch } = useLinkLauncher();
+  const phone = alert.phone !== undefined && dialNumber(alert.phone) !== '' ? alert.phone : undefined;
+  return (
+    <div style={_body} data-testid="incoming-sos" data-alert-id={alert.alertId}>
+      <div style={_badge} aria-hidden="true">
+        !
+      </div>
+      <h2 role="alert" style={_who}>
+        {l10n.sosIncomingFrom(alert.raisedByName, alert.unitNumber)}
+      </h2>
+      <div style={_actions}>
+        {phone !== undefined && (
+          <SheetCta
+            label={l10n.sosIncomingCall(phone)}
+            onPress={() => void launch(`tel:${dialNumber(phone)}`)}
+          />
+        )}
+        <SheetSecondaryButton label={l10n.controlClose} onPress={() => sheet?.close()} />
+      </div>
+    </div>
+  );
+}
