@@ -11,7 +11,8 @@ export interface CheckoutPorts {
   undo(societyId: string, visitorId: string): Promise<void>;
 }
 
-const livePorts: CheckoutPorts = {
+/** The store's check-out and its undo. */
+export const liveCheckoutPorts: CheckoutPorts = {
   checkout: (societyId, visitorId) => VisitorsRepo.checkoutVisitor(societyId, visitorId),
   undo: (societyId, visitorId) => VisitorsRepo.undoCheckout(societyId, visitorId),
 };
@@ -24,7 +25,7 @@ const livePorts: CheckoutPorts = {
 export function CheckoutButton({
   societyId,
   visitor,
-  ports = livePorts,
+  ports = liveCheckoutPorts,
 }: {
   readonly societyId: string;
   readonly visitor: Visitor;

@@ -28,7 +28,7 @@ import { FloatingBottomNav, type TabScreenProps } from '../shell/floating_bottom
 import { MoreEntryIcon } from '../shell/more_icons';
 import { MORE_SHEET_BODIES } from '../shell/more_sheet_bodies';
 import type { MoreSheetBody, TextKey } from '../shell/more_sections';
-import { CheckoutButton } from './checkout_button';
+import { CheckoutButton, liveCheckoutPorts, type CheckoutPorts } from './checkout_button';
 import { useTodaysVisitorsList } from './todays_visitors_list';
 import { VisitorList, VisitorRowText, callResidentAbout, itemClass, visitorSubtitle } from './visitor_rows';
 
@@ -48,6 +48,7 @@ export interface SecurityDeskPorts {
   callResident(visitorId: string): void;
   openSheet(title: TextKey, body: MoreSheetBody): void;
   readonly failedUploads$: Observable<ReadonlySet<string>>;
+  readonly checkout: CheckoutPorts;
 }
 
 const livePorts: SecurityDeskPorts = {
@@ -58,6 +59,7 @@ const livePorts: SecurityDeskPorts = {
   callResident: callResidentAbout,
   openSheet: (title, body) => void showBrandSheet((t) => t[title], MORE_SHEET_BODIES[body]),
   failedUploads$: liveFailedUploads,
+  checkout: liveCheckoutPorts,
 };
 
 /** The three everyday gate tasks, each a sheet of the More menu, so a screen that replaces a sheet's body serves both. */
@@ -232,7 +234,9 @@ export function SecurityDeskView({
                     <VisitorRowText
                       title={visitor.name}
                       subtitle={visitorSubtitle(visitor, l10n)}
-                      trailing={<CheckoutButton societyId={societyId} visitor={visitor} />}
+                      trailing={
+                        <CheckoutButton societyId={societyId} visitor={visitor} ports={ports.checkout} />
+                      }
                     />
                   </li>
                 ))}

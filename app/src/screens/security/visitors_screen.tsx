@@ -21,7 +21,7 @@ import { VideoIcon } from '../calling/call_icons';
 import { useProfileAvatar } from '../profile_sheet';
 import { ScreenLoading } from '../register_list';
 import { FloatingBottomNav, type TabScreenProps } from '../shell/floating_bottom_nav';
-import { CheckoutButton } from './checkout_button';
+import { CheckoutButton, liveCheckoutPorts, type CheckoutPorts } from './checkout_button';
 import { useTodaysVisitorsList } from './todays_visitors_list';
 import {
   VisitorList,
@@ -38,6 +38,7 @@ export interface VisitorsPorts {
   respond(societyId: string, visitorId: string, uid: string, status: VisitorAnswer): Promise<void>;
   callResident(visitorId: string): void;
   openLogVisitor(): void;
+  readonly checkout: CheckoutPorts;
 }
 
 const livePorts: VisitorsPorts = {
@@ -46,6 +47,7 @@ const livePorts: VisitorsPorts = {
     VisitorsRepo.respondToVisitor(societyId, visitorId, uid, status),
   callResident: callResidentAbout,
   openLogVisitor: openLogVisitorSheet,
+  checkout: liveCheckoutPorts,
 };
 
 /** Where the shell shows the log: a tab with the tab bar, or a page with a back button. */
@@ -107,7 +109,7 @@ export function VisitorsView({
           if (offer.kind !== 'expanded') {
             const trailing =
               offer.kind === 'checkout' && societyId !== undefined ? (
-                <CheckoutButton societyId={societyId} visitor={visitor} />
+                <CheckoutButton societyId={societyId} visitor={visitor} ports={ports.checkout} />
               ) : (
                 badge
               );
