@@ -4,6 +4,8 @@ import type { AppLocalizations } from '../app/src/l10n/app_localizations';
 import { moreSectionsFor, type MoreEntry } from '../app/src/screens/shell/more_sections';
 import { adminClient } from './fixtures/session';
 import { ActiveCallPage, IncomingCallBannerPage, makeOffer, signedInUid } from './pages/call_pages';
+import { PreApprovePage, RedeemCodePage } from './pages/gate_pass_pages';
+import { GateTabPage } from './pages/gate_tab_page';
 import { BlacklistPage } from './pages/security_ops_pages';
 
 /**
@@ -258,6 +260,74 @@ const securityDialogs: readonly ScreenEntry[] = [
   },
 ];
 
+/** The resident's Gate tab with someone on its always-allow list, and the dialog that adds them. */
+const residentGate: readonly ScreenEntry[] = [
+  {
+    name: 'resident gate: add frequent visitor dialog',
+    open: async (page, l10n) => (await GateTabPage.open(page, l10n)).openAddDialog(),
+    close: (page, l10n) => dismiss(page, new GateTabPage(page, l10n).addDialog),
+  },
+  {
+    name: 'resident gate: the always-allow list',
+    open: async (page, l10n) => {
+      const gate = await GateTabPage.open(page, l10n);
+      await gate.addVisitor('Meena Kumari');
+      await expect(gate.switchFor('Meena Kumari')).toBeVisible();
+      return gate.screen;
+    },
+    close: nothingToClose,
+  },
+];
+
+/** The member on the page and the path of its society. */
+async function landingMember(page: Page): Promise<{ uid: string; societyPath: string }> {
+  const admin = adminClient(new URL(page.url()).origin);
+  const uid = await signedInUid(page);
+  const societyId = (await admin.get(`users/${uid}`))?.['societyId'];
+  if (typeof societyId !== 'string') throw new Error('the member on the page has no society');
+  return { uid, societyPath: `societies/${societyId}` };
+}
+
+/** The second faces of the gate pass sheets: the pass a resident made, the visitor a guard let in. */
+const gatePassFaces: Readonly<Record<'resident' | 'security', ScreenEntry>> = {
+  resident: {
+    name: 'resident more: the gate pass made',
+    open: async (page, l10n) => {
+      // A pass needs a unit; the landing member is given one the way the society's website links it.
+      const { uid, societyPath } = await landingMember(page);
+      const admin = adminClient(new URL(page.url()).origin);
+      await admin.update(`${societyPath}/members/${uid}`, { unitId: 'a11y-unit', unitIds: ['a11y-unit'] });
+      const form = await PreApprovePage.openFromMore(page, l10n);
+      await form.create({ name: 'Meera Iyer' });
+      return form.sheet;
+    },
+    close: (page, l10n) => dismiss(page, new PreApprovePage(page, l10n).sheet),
+  },
+  security: {
+    name: 'security more: the visitor let in by code',
+    open: async (page, l10n) => {
+      const { societyPath } = await landingMember(page);
+      const admin = adminClient(new URL(page.url()).origin);
+      const code = String(100_000 + Math.floor(Math.random() * 900_000));
+      await admin.set(`${societyPath}/preApprovals/a11y-${code}`, {
+        unitId: 'a11y-unit',
+        visitorName: 'Meera Iyer',
+        kind: 'guest',
+        code,
+        validFrom: new Date(Date.now() - 60_000).toISOString(),
+        validUntil: new Date(Date.now() + 3_600_000).toISOString(),
+        usedCount: 0,
+        status: 'active',
+      });
+      const gate = await RedeemCodePage.openFromMore(page, l10n);
+      await gate.redeem(code);
+      await expect(gate.visitorName).toHaveText('Meera Iyer');
+      return gate.sheet;
+    },
+    close: (page, l10n) => dismiss(page, new RedeemCodePage(page, l10n).sheet),
+  },
+};
+
 /** The list itself, by landing. */
 export const SCREENS: Readonly<Record<Landing, readonly ScreenEntry[]>> = {
   signedOut: signInScreens,
@@ -265,7 +335,7 @@ export const SCREENS: Readonly<Record<Landing, readonly ScreenEntry[]>> = {
   pending: sessionScreen('waiting for approval'),
   suspended: sessionScreen('access suspended'),
   removed: sessionScreen('no longer a member'),
-  resident: [...shellScreens('resident'), ...callScreens],
+  resident: [...shellScreens('resident'), ...residentGate, gatePassFaces.resident, ...callScreens],
   finance: [...shellScreens('finance'), ...callScreens],
-  security: [...shellScreens('security'), ...securityDialogs, ...callScreens],
+  security: [...shellScreens('security'), ...securityDialogs, gatePassFaces.security, ...callScreens],
 };

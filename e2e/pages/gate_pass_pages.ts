@@ -70,7 +70,7 @@ export class PreApprovePage {
     if (pass.window !== undefined) await this.chip(pass.window).click();
     await this.createButton.click();
     await expect(this.card).toBeVisible();
-    const code = (await this.card.locator('[aria-hidden="true"]').innerText()).trim();
+    const code = (await this.card.getByTestId('gate-pass-code').innerText()).trim();
     expect(code).toMatch(/^[1-9]\d{5}$/);
     return code;
   }

@@ -36,17 +36,9 @@ const _card: CSSProperties = {
   margin: '4px 0 16px',
 };
 const _caption: CSSProperties = { ...TextStyles.caption, color: BrandVars.cream, margin: 0 };
-const _code: CSSProperties = { ...TextStyles.gatePassCode, margin: '6px 0 4px', lineHeight: 1.1 };
+const _code: CSSProperties = { ...TextStyles.gatePassCode, margin: '4px 0 2px', lineHeight: 1.3 };
+const _half: CSSProperties = { whiteSpace: 'nowrap' };
 const _name: CSSProperties = { ...TextStyles.buttonLabel(15.5), margin: 0, overflowWrap: 'anywhere' };
-// Read by screen readers only: the digits of the code one by one.
-const _spoken: CSSProperties = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-};
 export const passHintStyle: CSSProperties = {
   ...TextStyles.rowSubtitle,
   textAlign: 'center',
@@ -59,9 +51,12 @@ export function GatePassCard({ code, subtitle }: { readonly code: string; readon
   return (
     <div style={_card} data-testid="gate-pass-card">
       <p style={trackedFor(l10n, _caption)}>{l10n.gatePassCodeCaption}</p>
-      <p style={_code}>
-        <span aria-hidden="true">{code}</span>
-        <span style={_spoken}>{spokenCode(code)}</span>
+      {/* Spoken digit by digit: read as one word, a code sounds like a number in the lakhs. */}
+      <p style={_code} role="img" aria-label={spokenCode(code)} data-testid="gate-pass-code">
+        {/* At large text sizes the code breaks in the middle rather than running out of the card. */}
+        <span style={_half}>{code.slice(0, 3)}</span>
+        <wbr />
+        <span style={_half}>{code.slice(3)}</span>
       </p>
       <p style={_name}>{subtitle}</p>
     </div>

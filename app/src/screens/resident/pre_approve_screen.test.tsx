@@ -80,7 +80,7 @@ describe('making a gate pass', () => {
     ]);
     const card = await screen.findByTestId('gate-pass-card');
     expect(card).toHaveTextContent('482913');
-    expect(within(card).getByText('4 8 2 9 1 3')).toBeInTheDocument();
+    expect(within(card).getByRole('img', { name: '4 8 2 9 1 3' })).toHaveTextContent('482913');
     expect(card).toHaveTextContent('Meera Iyer');
 
     await user.click(button(t.gatePassShare));
