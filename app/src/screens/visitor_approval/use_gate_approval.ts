@@ -58,11 +58,15 @@ export function useGateApproval(visitor: Visitor): GateApprovalState {
   }, [logic]);
 
   const societyId = auth.society?.id;
-  const live$ = useMemo<Observable<Visitor | undefined>>(
+  const live$ = useMemo<Observable<Visitor | undefined>>(() => {
+    if (!societyId) return of(undefined);
+    // The first render may still have had the loading session; the record is opened for this one.
+    latest.update(auth, l10n);
     // A failing stream leaves the view on the record it was opened with.
-    () => (societyId ? (logic.liveVisitor() ?? of(undefined)).pipe(catchError(() => EMPTY)) : of(undefined)),
-    [logic, societyId],
-  );
+    return (logic.liveVisitor() ?? of(undefined)).pipe(catchError(() => EMPTY));
+    // The stream is opened once per society, whatever else of the session changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [logic, societyId]);
   const live = useLive(live$, undefined);
   return { logic, live, auth };
 }
