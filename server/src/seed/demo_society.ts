@@ -1,4 +1,5 @@
 import type { WriteMap } from '@tolva/protocol';
+import { demoGateTabDocuments } from './demo_gate_tab.js';
 import { demoSecurityOpsDocuments } from './demo_security_ops.js';
 import { demoStaffDocuments } from './demo_staff.js';
 import { demoVehicleDocuments } from './demo_vehicles.js';
@@ -304,6 +305,7 @@ export function demoSociety(): DemoSociety {
   documents.push(...demoStaffDocuments(sid));
   documents.push(...demoSecurityOpsDocuments(sid));
   documents.push(...demoVehicleDocuments(sid));
+  documents.push(...demoGateTabDocuments(sid));
 
   for (const m of MEMBERS) {
     documents.push({ path: `users/${m.uid}`, data: { societyId: sid } });
