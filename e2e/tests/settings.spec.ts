@@ -1,28 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { l10nEn, l10nHi } from '../../app/src/l10n/app_localizations';
+import { openedLinks, recordOpenedLinks } from '../fixtures/opened_links.js';
 import { adminClient, createSocietyMember } from '../fixtures/session.js';
 import { MorePage } from '../pages/more_page.js';
 import { SettingsPage } from '../pages/settings_page.js';
 import { ShellPage } from '../pages/shell_page.js';
-
-/**
- * Stands in for the browser's window opener: records every link the app hands on, and opens
- * (or refuses, as a pop-up blocker would) as the test says.
- */
-async function recordOpenedLinks(page: Page, refuse: boolean): Promise<void> {
-  await page.addInitScript((refuseAll) => {
-    const w = window as unknown as { __opened: string[] };
-    w.__opened = [];
-    window.open = ((url?: string | URL) => {
-      w.__opened.push(String(url));
-      return refuseAll ? null : ({ opener: window } as unknown as Window);
-    }) as typeof window.open;
-  }, refuse);
-}
-
-function openedLinks(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
-}
 
 test('the language switch applies at once and survives a reload', async ({ page, baseURL }) => {
   const m = await createSocietyMember(adminClient(baseURL), { role: 'owner' });
