@@ -128,6 +128,10 @@ test.describe('every entry opens its screen under its title', () => {
                 await expect(settings.value(sheet, l10n.societyInfoName)).toHaveText('Sunrise Heights');
               } else if (entry.action.body === 'logVisitor') {
                 await expect(sheet.getByText(l10n.logVisitorUnitCaption, { exact: true })).toBeVisible();
+              } else if (entry.action.body === 'preApproveGuest') {
+                await expect(sheet.getByText(l10n.preApproveWhoIsComing, { exact: true })).toBeVisible();
+              } else if (entry.action.body === 'redeemCode') {
+                await expect(sheet.getByText(l10n.redeemPrompt, { exact: true })).toBeVisible();
               } else if (entry.action.body === 'blacklist') {
                 await expect(sheet.getByText(l10n.blacklistEmpty, { exact: true })).toBeVisible();
               } else if (entry.action.body === 'tankers') {
