@@ -17,7 +17,7 @@ describe('page policy', () => {
       { backend: 'local' },
       {
         'connect-src': ["'self'"],
-        'script-src': ["'self'"],
+        'script-src': ["'self'", "'wasm-unsafe-eval'"],
         'frame-src': ["'none'"],
         'img-src': ["'self'", 'blob:', 'data:'],
       },
@@ -49,7 +49,7 @@ describe('page policy', () => {
       { backend: 'firebase', firebaseAuthDomain: 'tolva-prod.firebaseapp.com' },
       {
         'connect-src': ["'self'", 'https://*.googleapis.com', 'https://tolva-prod.firebaseapp.com'],
-        'script-src': ["'self'", 'https://apis.google.com'],
+        'script-src': ["'self'", "'wasm-unsafe-eval'", 'https://apis.google.com'],
         'frame-src': ['https://tolva-prod.firebaseapp.com'],
         'img-src': ["'self'", 'blob:', 'data:', 'https://firebasestorage.googleapis.com'],
       },
@@ -67,10 +67,11 @@ describe('page policy', () => {
   ])('%s', (_, settings, expected) => {
     const policy = directives(pagePolicy(settings));
     for (const [name, sources] of Object.entries(expected)) expect(policy.get(name)).toEqual(sources);
-    // What every build shares: photos as blob: and data: images, nothing inline or evaluated.
+    // What every build shares: photos as blob: and data: images, nothing inline or evaluated
+    // (compiling the scanner's WebAssembly is no evaluation of script text).
     expect(policy.get('default-src')).toEqual(["'self'"]);
     expect(policy.get('img-src')?.slice(0, 3)).toEqual(["'self'", 'blob:', 'data:']);
     expect(policy.get('object-src')).toEqual(["'none'"]);
-    expect(pagePolicy(settings)).not.toMatch(/unsafe-(inline|eval)/);
+    expect(pagePolicy(settings)).not.toMatch(/'unsafe-(inline|eval)'/);
   });
 });

@@ -31,7 +31,9 @@ export function pagePolicy(settings: PagePolicySettings): string {
   const images = new Set<string>(["'self'", 'blob:', 'data:']);
   const [backendOrigin] = originSources(settings.backendUrl);
   if (backendOrigin) images.add(backendOrigin);
-  const scripts = new Set<string>(["'self'"]);
+  // The sticker scanner compiles its barcode decoder, a WebAssembly file of this build; the
+  // keyword allows compiling WebAssembly only, never evaluating script text.
+  const scripts = new Set<string>(["'self'", "'wasm-unsafe-eval'"]);
   const frames = new Set<string>();
   if (settings.backend === 'firebase') {
     for (const source of FIREBASE_CONNECT) connect.add(source);

@@ -8,7 +8,7 @@
 // gate_passes (making, showing and sharing a pass; redeeming its code at the gate),
 // security_ops (blacklist, water tankers), gate_approval (the approval card and full screen),
 // visitor_log (the visitor log, check-out, the security desk), sos (the SOS sheet and an incoming alert),
-// staff_registers (staff, daily help, vendors).
+// staff_registers (staff, daily help, vendors), vehicles (the sticker scanner, the parking register).
 import { callsEn, callsHi, type CallMessages } from './messages/calls';
 import { commonEn, commonHi, type CommonMessages } from './messages/common';
 import { connectivityEn, connectivityHi, type ConnectivityMessages } from './messages/connectivity';
@@ -28,6 +28,7 @@ import { settingsEn, settingsHi, type SettingsMessages } from './messages/settin
 import { shellEn, shellHi, type ShellMessages } from './messages/shell';
 import { signInEn, signInHi, type SignInMessages } from './messages/sign_in';
 import { sosEn, sosHi, type SosMessages } from './messages/sos';
+import { vehiclesEn, vehiclesHi, type VehicleMessages } from './messages/vehicles';
 import { visitorPhotosEn, visitorPhotosHi, type VisitorPhotoMessages } from './messages/visitor_photos';
 import { visitorLogEn, visitorLogHi, type VisitorLogMessages } from './messages/visitor_log';
 import { visitorsEn, visitorsHi, type VisitorMessages } from './messages/visitors';
@@ -64,7 +65,8 @@ export interface AppLocalizations
     SecurityOpsMessages,
     StaffRegisterMessages,
     VisitorLogMessages,
-    SosMessages {
+    SosMessages,
+    VehicleMessages {
   /** The canonical locale the catalogue is written for; its plural and select messages use it. */
   readonly localeName: AppLocaleName;
 }
@@ -94,6 +96,7 @@ export const l10nEn: AppLocalizations = Object.freeze({
   ...gatePassesEn,
   ...visitorLogEn,
   ...sosEn,
+  ...vehiclesEn,
 });
 
 export const l10nHi: AppLocalizations = Object.freeze({
@@ -120,6 +123,7 @@ export const l10nHi: AppLocalizations = Object.freeze({
   ...gatePassesHi,
   ...visitorLogHi,
   ...sosHi,
+  ...vehiclesHi,
 });
 
 /** The locales the app has catalogues for. */

@@ -4,6 +4,7 @@ import type { PreferenceStore } from '../platform/preference_store';
 import { l10nEn, l10nHi, lookupAppLocalizations, type AppLocalizations } from './app_localizations';
 import { APP_LANGUAGE_KEY, AppLanguageNotifier } from './app_language';
 import { STAFF_REGISTER_ENGLISH_ONLY } from './messages/staff_registers';
+import { PARKING_ENGLISH_ONLY } from './messages/vehicles';
 import { normalizeLanguageCode, resolveAppLocale } from './locale';
 import { plural } from './plural';
 
@@ -104,6 +105,7 @@ describe('catalogues', () => {
     'padLettersKey',
     'padNumbersKey',
     ...STAFF_REGISTER_ENGLISH_ONLY,
+    ...PARKING_ENGLISH_ONLY,
   ]);
 
   it('has every plain Hindi text translated, not copied from English', () => {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { BrandSheetScroll } from '../../controls';
 import { StaffScreen } from '../committee/staff_screen';
+import { ParkingScreen } from '../committee/parking_screen';
 import { TankersScreen } from '../committee/tankers_screen';
 import { VendorsScreen } from '../committee/vendors_screen';
 import { DailyHelpScreen } from '../resident/daily_help_screen';
@@ -12,6 +13,7 @@ import { IncidentScreen } from '../security/incident_screen';
 import { LogVisitorScreen } from '../security/log_visitor_screen';
 import { PatrolScreen } from '../security/patrol_screen';
 import { RedeemCodeScreen } from '../security/redeem_code_screen';
+import { VehicleScanScreen } from '../security/vehicle_scan_screen';
 import { SocietyInfoScreen } from '../society_info_screen';
 import type { MoreSheetBody } from './more_sections';
 import { PlaceholderSheetBody } from './placeholder_screen';
@@ -47,11 +49,11 @@ export const MORE_SHEET_BODIES: Readonly<Record<MoreSheetBody, () => ReactNode>>
   staff: scrolled(StaffScreen),
   vendors: scrolled(VendorsScreen),
   tankers: scrolled(TankersScreen),
-  parking: placeholder,
+  parking: scrolled(ParkingScreen),
   members: placeholder,
   logVisitor: scrolled(LogVisitorScreen),
   redeemCode: scrolled(RedeemCodeScreen),
-  vehicleScan: placeholder,
+  vehicleScan: scrolled(VehicleScanScreen),
   blacklist: scrolled(BlacklistScreen),
   patrol: scrolled(PatrolScreen),
   incidents: scrolled(IncidentScreen),
