@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { l10nEn, l10nHi } from '../l10n/app_localizations';
 import { Member } from '../models/member';
 import { Visitor, type VisitorFields } from '../models/visitor';
 import {
@@ -148,5 +149,26 @@ describe("the desk's lists", () => {
     { gate: null, onDuty: false },
   ])('a guard whose gate is $gate is on duty: $onDuty', ({ gate, onDuty }) => {
     expect(isOnDuty(Member.fromFirestore('g', { role: 'security', onDutyGateId: gate }))).toBe(onDuty);
+  });
+});
+
+describe('the line under a visitor', () => {
+  it.each([
+    {
+      unit: 'A-101',
+      time: '9:05 AM',
+      log: 'Unit A-101 · Guest · 9:05 AM',
+      desk: 'Guest · Unit A-101 · 9:05 AM',
+    },
+    { unit: undefined, time: '9:05 AM', log: 'Unit — · Guest · 9:05 AM', desk: 'Guest · Unit — · 9:05 AM' },
+    // An arrival time another client wrote unreadably is left out rather than shown as a blank.
+    { unit: 'A-101', time: '', log: 'Unit A-101 · Guest', desk: 'Guest · Unit A-101' },
+  ])('unit $unit at "$time" reads "$log" in the log and "$desk" on the desk', ({ unit, time, log, desk }) => {
+    expect(l10nEn.visitorsRowSubtitle(unit, 'Guest', time)).toBe(log);
+    expect(l10nEn.deskPendingSubtitle('Guest', unit, time)).toBe(desk);
+  });
+
+  it('reads in Hindi with the same dash for a missing unit', () => {
+    expect(l10nHi.visitorsRowSubtitle(undefined, 'मेहमान', '')).toBe('यूनिट — · मेहमान');
   });
 });
