@@ -104,6 +104,7 @@ describe('catalogues', () => {
     'societyInfoUpiId',
     'padLettersKey',
     'padNumbersKey',
+    'redeemCodeHint',
     ...STAFF_REGISTER_ENGLISH_ONLY,
     ...PARKING_ENGLISH_ONLY,
   ]);
