@@ -7,6 +7,9 @@ import { ActiveCallPage, IncomingCallBannerPage, makeOffer, signedInUid } from '
 import { PreApprovePage, RedeemCodePage } from './pages/gate_pass_pages';
 import { GateTabPage } from './pages/gate_tab_page';
 import { BlacklistPage } from './pages/security_ops_pages';
+import { SecurityDeskPage } from './pages/security_desk_page';
+import { VisitorsPage } from './pages/visitors_page';
+import { A101, B101, seedVisitors, type SeededVisitor } from './fixtures/visitors';
 
 /**
  * Every screen, sheet and dialog of the app, and how a test reaches each one. The accessibility
@@ -328,6 +331,46 @@ const gatePassFaces: Readonly<Record<'resident' | 'security', ScreenEntry>> = {
   },
 };
 
+/** Today at the gate of the guard on the page: a visitor of every kind the desk and the log tell apart. */
+const GATE_DAY: readonly SeededVisitor[] = [
+  { name: 'Meera Iyer', status: 'pending', unit: A101 },
+  { name: 'Sunil Rao', status: 'pending' },
+  { name: 'Kavya Nair', status: 'approved', unit: B101 },
+  { name: 'Rohit Das', status: 'rejected', unit: A101 },
+  { name: 'Kiran Shah', status: 'approved', unit: A101, out: true },
+];
+
+async function seedGateDay(page: Page): Promise<void> {
+  await seedVisitors(adminClient(new URL(page.url()).origin), await landingMember(page), GATE_DAY);
+}
+
+/** The guard's desk and log over that day, with waiting cards, inside rows and every badge. */
+const gateDay: readonly ScreenEntry[] = [
+  {
+    name: 'security desk: waiting, inside and gone visitors',
+    open: async (page, l10n) => {
+      await seedGateDay(page);
+      const desk = await SecurityDeskPage.open(page, l10n);
+      await expect(desk.pending.getByRole('listitem')).toHaveCount(2);
+      return desk.root;
+    },
+    close: nothingToClose,
+  },
+  {
+    name: 'security log: every kind of visitor under All',
+    open: async (page, l10n) => {
+      await seedGateDay(page);
+      const log = await VisitorsPage.openLogTab(page, l10n);
+      await log.showAll();
+      await expect(log.rows).toHaveCount(GATE_DAY.length);
+      return log.root;
+    },
+    close: async (page, l10n) => {
+      await SecurityDeskPage.open(page, l10n);
+    },
+  },
+];
+
 /** The list itself, by landing. */
 export const SCREENS: Readonly<Record<Landing, readonly ScreenEntry[]>> = {
   signedOut: signInScreens,
@@ -337,5 +380,11 @@ export const SCREENS: Readonly<Record<Landing, readonly ScreenEntry[]>> = {
   removed: sessionScreen('no longer a member'),
   resident: [...shellScreens('resident'), ...residentGate, gatePassFaces.resident, ...callScreens],
   finance: [...shellScreens('finance'), ...callScreens],
-  security: [...shellScreens('security'), ...securityDialogs, gatePassFaces.security, ...callScreens],
+  security: [
+    ...shellScreens('security'),
+    ...securityDialogs,
+    ...gateDay,
+    gatePassFaces.security,
+    ...callScreens,
+  ],
 };
