@@ -7,6 +7,7 @@ import { ActiveCallPage, IncomingCallBannerPage, makeOffer, signedInUid } from '
 import { PreApprovePage, RedeemCodePage } from './pages/gate_pass_pages';
 import { GateTabPage } from './pages/gate_tab_page';
 import { BlacklistPage } from './pages/security_ops_pages';
+import { IncomingSosPage, SosSheetPage, raiseAlertOnGuardPage } from './pages/sos_page';
 import { SecurityDeskPage } from './pages/security_desk_page';
 import { VisitorsPage } from './pages/visitors_page';
 import { A101, B101, seedVisitors, type SeededVisitor } from './fixtures/visitors';
@@ -371,6 +372,33 @@ const gateDay: readonly ScreenEntry[] = [
   },
 ];
 
+/** The SOS sheet once its alert is stored, and an alert arriving on a guard's device in front. */
+const sosScreens = {
+  sent: {
+    name: 'resident more: SOS alert sent',
+    open: async (page, l10n) => {
+      const sos = await SosSheetPage.openFromMore(page, l10n);
+      await sos.send();
+      return sos.sheet;
+    },
+    close: async (page, l10n) => {
+      const sos = new SosSheetPage(page, l10n);
+      await sos.closeButton.click();
+      await expect(sos.sheet).toBeHidden();
+    },
+  },
+  incoming: {
+    name: 'security: incoming SOS alert',
+    open: async (page, l10n) => {
+      await raiseAlertOnGuardPage(page);
+      const incoming = new IncomingSosPage(page, l10n);
+      await expect(incoming.view).toBeVisible();
+      return incoming.sheet;
+    },
+    close: (page, l10n) => new IncomingSosPage(page, l10n).close(),
+  },
+} satisfies Record<string, ScreenEntry>;
+
 /** The list itself, by landing. */
 export const SCREENS: Readonly<Record<Landing, readonly ScreenEntry[]>> = {
   signedOut: signInScreens,
@@ -378,13 +406,20 @@ export const SCREENS: Readonly<Record<Landing, readonly ScreenEntry[]>> = {
   pending: sessionScreen('waiting for approval'),
   suspended: sessionScreen('access suspended'),
   removed: sessionScreen('no longer a member'),
-  resident: [...shellScreens('resident'), ...residentGate, gatePassFaces.resident, ...callScreens],
+  resident: [
+    ...shellScreens('resident'),
+    ...residentGate,
+    gatePassFaces.resident,
+    sosScreens.sent,
+    ...callScreens,
+  ],
   finance: [...shellScreens('finance'), ...callScreens],
   security: [
     ...shellScreens('security'),
     ...securityDialogs,
     ...gateDay,
     gatePassFaces.security,
+    sosScreens.incoming,
     ...callScreens,
   ],
 };

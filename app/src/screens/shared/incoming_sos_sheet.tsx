@@ -61,9 +61,9 @@ export function IncomingSosView({ alert }: { readonly alert: IncomingSos }) {
       <div style={_badge} aria-hidden="true">
         !
       </div>
-      <h2 role="alert" style={_who}>
-        {l10n.sosIncomingFrom(alert.raisedByName, alert.unitNumber)}
-      </h2>
+      <div role="alert">
+        <h2 style={_who}>{l10n.sosIncomingFrom(alert.raisedByName, alert.unitNumber)}</h2>
+      </div>
       <div style={_actions}>
         {phone !== undefined && (
           <SheetCta
