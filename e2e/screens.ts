@@ -7,6 +7,8 @@ import { ActiveCallPage, IncomingCallBannerPage, makeOffer, signedInUid } from '
 import { PreApprovePage, RedeemCodePage } from './pages/gate_pass_pages';
 import { GateTabPage } from './pages/gate_tab_page';
 import { BlacklistPage } from './pages/security_ops_pages';
+import { DailyHelpPage, StaffRegisterPage, VendorsPage, type RegisterSheet } from './pages/staff_pages';
+import { demoStaffDocuments } from '../server/src/seed/demo_staff';
 import { IncomingSosPage, SosSheetPage, raiseAlertOnGuardPage } from './pages/sos_page';
 import { SecurityDeskPage } from './pages/security_desk_page';
 import { VisitorsPage } from './pages/visitors_page';
@@ -399,6 +401,61 @@ const sosScreens = {
   },
 } satisfies Record<string, ScreenEntry>;
 
+/** The society of the member signed in on the page, and the admin client of its server. */
+async function memberSociety(
+  page: Page,
+): Promise<{ admin: ReturnType<typeof adminClient>; societyId: string }> {
+  const admin = adminClient(new URL(page.url()).origin);
+  const societyId = (await admin.get(`users/${await signedInUid(page)}`))?.['societyId'];
+  if (typeof societyId !== 'string') throw new Error('the member on the page has no society');
+  return { admin, societyId };
+}
+
+/**
+ * A register sheet holding the demo society's rows of it (badges, call buttons, a row without
+ * a phone), written into the member's society on opening and removed on closing; the menu's
+ * own entry already checks the empty register.
+ */
+function filledRegister(
+  name: string,
+  collection: 'staff' | 'vendors' | 'dailyHelp',
+  openSheet: (page: Page, l10n: AppLocalizations) => Promise<RegisterSheet>,
+): ScreenEntry {
+  const docsOf = (societyId: string) =>
+    demoStaffDocuments(societyId).filter((d) => d.path.startsWith(`societies/${societyId}/${collection}/`));
+  return {
+    name,
+    open: async (page, l10n) => {
+      const { admin, societyId } = await memberSociety(page);
+      for (const d of docsOf(societyId)) await admin.set(d.path, d.data);
+      const sheet = await openSheet(page, l10n);
+      await expect(sheet.rows.first()).toBeVisible();
+      return sheet.sheet;
+    },
+    close: async (page) => {
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      const { admin, societyId } = await memberSociety(page);
+      for (const d of docsOf(societyId)) await admin.delete(d.path);
+    },
+  };
+}
+
+const dailyHelpFilled = filledRegister(
+  'resident more: daily help with its workers',
+  'dailyHelp',
+  (page, l10n) => DailyHelpPage.openFromMore(page, l10n),
+);
+
+const financeRegisters: readonly ScreenEntry[] = [
+  filledRegister('finance more: staff register with its roster', 'staff', (page, l10n) =>
+    StaffRegisterPage.openFromMore(page, l10n),
+  ),
+  filledRegister('finance more: vendors with their rows', 'vendors', (page, l10n) =>
+    VendorsPage.openFromMore(page, l10n),
+  ),
+];
+
 /** The list itself, by landing. */
 export const SCREENS: Readonly<Record<Landing, readonly ScreenEntry[]>> = {
   signedOut: signInScreens,
@@ -408,12 +465,13 @@ export const SCREENS: Readonly<Record<Landing, readonly ScreenEntry[]>> = {
   removed: sessionScreen('no longer a member'),
   resident: [
     ...shellScreens('resident'),
+    dailyHelpFilled,
     ...residentGate,
     gatePassFaces.resident,
     sosScreens.sent,
     ...callScreens,
   ],
-  finance: [...shellScreens('finance'), ...callScreens],
+  finance: [...shellScreens('finance'), ...financeRegisters, ...callScreens],
   security: [
     ...shellScreens('security'),
     ...securityDialogs,
