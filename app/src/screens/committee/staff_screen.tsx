@@ -15,7 +15,13 @@ export type ReadStaff = (societyId: string) => Promise<Staff[]>;
 
 const readLive: ReadStaff = (societyId) => StaffRepo.getAll(societyId);
 
-const _cards: CSSProperties = { display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 8 };
+// Side by side on a phone; one above the other once large text would push the payroll past
+// its card (the width follows the text size through em).
+const _cards: CSSProperties = {
+  display: 'grid',
+  gridTemplateColumns: 'repeat(auto-fit, minmax(9em, 1fr))',
+  gap: 8,
+};
 const _empty: CSSProperties = { textAlign: 'center', padding: '32px 0' };
 const _amount: CSSProperties = { fontWeight: 700 };
 
