@@ -24,7 +24,9 @@ test.describe('the shell picks its tabs by role', () => {
       expect(await shell.selectedLabel()).toBe(labels[0]);
       for (const [i, label] of labels.entries()) {
         await shell.select(label, i + 1);
-        await expect(shell.title).toHaveText(label === 'More' ? 'More' : label);
+        // The guard's desk and log carry titles of their own; the other tabs are titled by their label.
+        const titles: Record<string, string> = { Desk: l10nEn.deskTitle, Log: l10nEn.visitorsTitle };
+        await expect(shell.title).toHaveText(titles[label] ?? label);
       }
     });
   }
@@ -97,7 +99,8 @@ test.describe('the shell picks its tabs by role', () => {
     await expect(shell.title).toHaveText('More');
 
     await more.open('Visitor history');
-    await expect(shell.topPage.getByRole('heading', { level: 1 })).toHaveText('Visitor history');
+    // A resident's visitor history is their own units' visitor log.
+    await expect(shell.topPage.getByRole('heading', { level: 1 })).toHaveText(l10nEn.visitorsTitleResident);
     await shell.topPage.getByRole('button', { name: l10nEn.controlBack, exact: true }).click();
     await expect(shell.topPage).toBeHidden();
     await expect(shell.tabBar).toBeVisible();
