@@ -8,8 +8,9 @@ import { createGate } from '../fixtures/gate.js';
 import { addSocietyMember, adminClient, type TestMember } from '../fixtures/session.js';
 import { IncomingCallBannerPage } from '../pages/call_pages.js';
 import { GateApprovalCardPage, GateApprovalScreenPage } from '../pages/gate_approval_page.js';
-import { LogVisitorPage } from '../pages/log_visitor_page.js';
+import { SecurityDeskPage } from '../pages/security_desk_page.js';
 import { ShellPage } from '../pages/shell_page.js';
+import { VisitorsPage } from '../pages/visitors_page.js';
 
 // A guard at the gate and the residents of A-101, each on a device of their own, against the
 // embedded backend. The answer delay is the platform's (50 s): it is shared by every test of the
@@ -56,9 +57,12 @@ function visitorName(first: string): string {
   return `${first} ${randomBytes(3).toString('hex')}`;
 }
 
-/** The guard logs a visitor for A-101 from the More menu; resolves with the stored document's path. */
+/**
+ * The guard logs a visitor for A-101 from the desk's tile and stays on the desk; resolves with
+ * the stored document's path.
+ */
 async function logVisitor(gate: GateDevices, name: string): Promise<string> {
-  const sheet = await LogVisitorPage.openFromMore(gate.guardDevice.page);
+  const sheet = await (await SecurityDeskPage.open(gate.guardDevice.page)).openLogVisitor();
   await sheet.logVisitor('A-101', name);
   await expect(sheet.sheet).toBeHidden();
   const [stored] = await gate.admin.query({
@@ -80,6 +84,8 @@ test('the guard logs a visitor and the card appears on the resident’s home cou
 }) => {
   const name = visitorName('Meera');
   const path = await logVisitor(gate, name);
+  const desk = new SecurityDeskPage(gate.guardDevice.page);
+  await expect(desk.pendingCard(name)).toBeVisible();
 
   const card = new GateApprovalCardPage(gate.residentDevice.page, name);
   await expect(card.card).toBeVisible();
@@ -105,6 +111,8 @@ test('Deny on the full screen closes it, and the guard’s side has the visitor 
 }) => {
   const name = visitorName('Vikram');
   const path = await logVisitor(gate, name);
+  const log = await VisitorsPage.openLogTab(gate.guardDevice.page);
+  await expect(log.videoCallButton(name)).toBeVisible();
 
   const screen = await new GateApprovalCardPage(gate.residentDevice.page, name).open();
   await expect(screen.heading).toBeVisible();
@@ -157,6 +165,8 @@ test('without an answer the views read Auto-allowed once the delay has passed, t
     photoUrl: null,
   });
 
+  const desk = await SecurityDeskPage.open(gate.guardDevice.page);
+  await expect(desk.pendingCard(name)).toBeVisible();
   const card = new GateApprovalCardPage(page, name);
   await card.expectCountingDown();
   const screen = await card.open();
@@ -174,6 +184,8 @@ test('without an answer the views read Auto-allowed once the delay has passed, t
       status: 'auto_approved',
       respondedBy: null,
     });
+  await expect(desk.insideRow(name)).toBeVisible();
+  await expect(desk.pendingCard(name)).toHaveCount(0);
   // The backend's answer leaves the full screen as it was, and takes the card off the home.
   await expect(screen.countdown).toHaveText(t.gateApprovalAutoAllowed);
   await expect(card.anyCard).toHaveCount(0);
@@ -211,7 +223,10 @@ test('the guard on duty who logged the visitor is named on the full screen, and 
   await expect(screen.details).toHaveText(`${t.visitorPurposeGuest} · Unit A-101 · Guard Ramesh`);
   await screen.close();
 
-  await gate.admin.update(gate.guard.memberPath, { onDutyGateId: null });
+  const desk = new SecurityDeskPage(gate.guardDevice.page);
+  await desk.expectDuty(true);
+  await desk.setDuty(false);
+  await expect.poll(async () => (await gate.admin.get(gate.guard.memberPath))?.['onDutyGateId']).toBeNull();
   screen = await card.open();
   await expect(screen.details).toHaveText(`${t.visitorPurposeGuest} · Unit A-101`);
   await screen.close();
@@ -261,6 +276,9 @@ test('two residents of one unit answer: the first answer stands on every screen 
       status: 'rejected',
       respondedBy: gate.resident.uid,
     });
+  const log = await VisitorsPage.openLogTab(gate.guardDevice.page);
+  await log.showAll();
+  await log.expectBadge(name, 'rejected');
   await other.close();
   await expect(new GateApprovalScreenPage(second.page).view).toBeHidden();
   await expect(new GateApprovalCardPage(second.page, name).anyCard).toHaveCount(0);
