@@ -6,6 +6,7 @@ import { adminClient } from './fixtures/session';
 import { ActiveCallPage, IncomingCallBannerPage, makeOffer, signedInUid } from './pages/call_pages';
 import { PreApprovePage, RedeemCodePage } from './pages/gate_pass_pages';
 import { GateTabPage } from './pages/gate_tab_page';
+import { GateApprovalCardPage, GateApprovalScreenPage } from './pages/gate_approval_page';
 import { BlacklistPage } from './pages/security_ops_pages';
 import { DailyHelpPage, StaffRegisterPage, VendorsPage, type RegisterSheet } from './pages/staff_pages';
 import { demoStaffDocuments } from '../server/src/seed/demo_staff';
@@ -456,6 +457,76 @@ const financeRegisters: readonly ScreenEntry[] = [
   ),
 ];
 
+/**
+ * A visitor waiting at the gate for the landing member's unit, logged by a guard a moment ago;
+ * resolves with the document, which the entry answers again to take the card off the home.
+ */
+async function visitorAtGate(page: Page, name: string): Promise<{ path: string; done: () => Promise<void> }> {
+  const admin = adminClient(new URL(page.url()).origin);
+  const uid = await signedInUid(page);
+  const societyId = (await admin.get(`users/${uid}`))?.['societyId'];
+  const member = await admin.get(`societies/${String(societyId)}/members/${uid}`);
+  if (typeof societyId !== 'string' || typeof member?.['unitId'] !== 'string')
+    throw new Error('the member on the page has no unit');
+  const now = new Date();
+  const path = `societies/${societyId}/visitors/a11y-${now.getTime().toString(36)}`;
+  const local = new Date(now.getTime() - now.getTimezoneOffset() * 60_000).toISOString().slice(0, 23);
+  await admin.set(path, {
+    name,
+    phone: null,
+    purpose: 'delivery',
+    purposeNote: null,
+    unitId: member['unitId'],
+    unitNumber: 'A-101',
+    vehicleNumber: null,
+    inTime: local,
+    serverCreatedAt: null,
+    outTime: null,
+    loggedBy: 'a11y-guard',
+    date: local.slice(0, 10),
+    status: 'pending',
+    respondedBy: null,
+    respondedAt: null,
+    photoUrl: null,
+  });
+  return { path, done: () => admin.update(path, { status: 'approved' }).then(() => undefined) };
+}
+
+const APPROVAL_VISITOR = 'Meera Iyer';
+let approvalDone: (() => Promise<void>) | undefined;
+
+/** The approval card on the resident's home and the full-screen approval it opens. */
+const gateApprovalScreens: readonly ScreenEntry[] = [
+  {
+    name: 'resident home: gate approval card',
+    open: async (page, l10n) => {
+      await selectTab(page, l10n, SHELL_TAB_KEYS.resident, 0);
+      approvalDone = (await visitorAtGate(page, APPROVAL_VISITOR)).done;
+      const card = new GateApprovalCardPage(page, APPROVAL_VISITOR, l10n);
+      await expect(card.card).toBeVisible();
+      return card.card;
+    },
+    close: async (page, l10n) => {
+      await approvalDone?.();
+      await expect(new GateApprovalCardPage(page, APPROVAL_VISITOR, l10n).anyCard).toHaveCount(0);
+    },
+  },
+  {
+    name: 'resident home: full-screen gate approval',
+    open: async (page, l10n) => {
+      await selectTab(page, l10n, SHELL_TAB_KEYS.resident, 0);
+      approvalDone = (await visitorAtGate(page, APPROVAL_VISITOR)).done;
+      const screen = await new GateApprovalCardPage(page, APPROVAL_VISITOR, l10n).open();
+      return screen.view;
+    },
+    close: async (page, l10n) => {
+      await dismiss(page, new GateApprovalScreenPage(page, l10n).view);
+      await approvalDone?.();
+      await expect(new GateApprovalCardPage(page, APPROVAL_VISITOR, l10n).anyCard).toHaveCount(0);
+    },
+  },
+];
+
 /** The list itself, by landing. */
 export const SCREENS: Readonly<Record<Landing, readonly ScreenEntry[]>> = {
   signedOut: signInScreens,
@@ -465,6 +536,7 @@ export const SCREENS: Readonly<Record<Landing, readonly ScreenEntry[]>> = {
   removed: sessionScreen('no longer a member'),
   resident: [
     ...shellScreens('resident'),
+    ...gateApprovalScreens,
     dailyHelpFilled,
     ...residentGate,
     gatePassFaces.resident,
