@@ -63,6 +63,13 @@ test("the guard's log: Inside and All, Out with Undo, a waiting row that follows
   await expect(log.offlineBanner).toHaveText(t.offlineBanner);
   await context.setOffline(false);
   await expect(log.offlineBanner).toHaveCount(0);
+
+  // The floating button logs the next visitor, who joins the list live.
+  const sheet = await log.openLogVisitor();
+  await sheet.logVisitor('A-102', 'Anil Next');
+  await expect(sheet.sheet).toBeHidden();
+  await expect(log.row('Anil Next')).toBeVisible();
+  expect(await log.names()).toEqual(['Anil Next', 'Meera Waiting', 'Sunil Unitless', 'Kavya Inside']);
 });
 
 test('the visitor log page of the More menu: a resident sees only their units, as "Visitor log", and answers there', async ({
