@@ -30,7 +30,29 @@ async function phone(browser: Browser, baseURL: string): Promise<{ page: Page; o
       return route.abort();
     },
   );
+  // Every camera track the page opens, to see that each is let go.
+  await context.addInitScript(() => {
+    const tracks: MediaStreamTrack[] = [];
+    (window as unknown as { tolvaCameraTracks: MediaStreamTrack[] }).tolvaCameraTracks = tracks;
+    const media = navigator.mediaDevices;
+    const open = media.getUserMedia.bind(media);
+    media.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      tracks.push(...stream.getVideoTracks());
+      return stream;
+    };
+  });
   return { page: await context.newPage(), offSite };
+}
+
+/** How many of the page's camera tracks are still live. */
+function liveCameraTracks(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      (window as unknown as { tolvaCameraTracks: MediaStreamTrack[] }).tolvaCameraTracks.filter(
+        (t) => t.readyState === 'live',
+      ).length,
+  );
 }
 
 test("a guard scans a parked car's sticker, sees the vehicle and rings its unit's resident by audio", async ({
@@ -57,6 +79,8 @@ test("a guard scans a parked car's sticker, sees the vehicle and rings its unit'
 
     const card = scan.result(car.licensePlate);
     await expect(card).toBeVisible();
+    // The result takes the camera's place, and the camera is let go meanwhile.
+    await expect.poll(() => liveCameraTracks(guard.page)).toBe(0);
     await expect(card).toContainText(t.vehicleScanUnitSticker('A-101', 'STK-0107'));
     await expect(card).toContainText(t.vehicleScanSlot('P1-07'));
     await expect(scan.videoCall).toBeVisible();
@@ -131,6 +155,11 @@ test('a foreign QR code held in view flashes Not a Tolva parking sticker once fo
     expect(seen[ended]![1] - seen[flash]![1]).toBeGreaterThanOrEqual(1900);
     expect(lookUps).toEqual([]);
     expect(guard.offSite).toEqual([]);
+
+    // Closing the sheet lets the camera go.
+    await guard.page.keyboard.press('Escape');
+    await expect(scan.sheet).toBeHidden();
+    await expect.poll(() => liveCameraTracks(guard.page)).toBe(0);
   } finally {
     await guardBrowser.close();
   }
