@@ -79,6 +79,7 @@ async function main(): Promise<void> {
     ]);
     await registerBackgroundPushHandler(calls.firebaseMessagingBackgroundHandler);
     await calls.initializeCallNotifications();
+    await sos.initializeSosNotifications();
     await subscribeForegroundPushes((message) => {
       calls.handleForegroundMessage(message);
       sos.handleForegroundSosPush(message);

@@ -1,15 +1,11 @@
-import type { DocData, PushPayload, StoredDoc } from '@tolva/protocol';
+import { SOS_PUSH_TYPE, type DocData, type PushPayload, type StoredDoc } from '@tolva/protocol';
 import type { FunctionsBackend } from './backend.js';
 import { pushToDevicesOf } from './send_push.js';
 
 /** The alert documents whose creation tells the gate and the committee, as a path pattern. */
 export const SOS_ALERT_DOCUMENT = 'societies/{societyId}/sosAlerts/{alertId}';
 
-/**
- * The `type` of an alert's push. It is no category a member can switch off, and only the
- * backend sends it: the app shows such a push as an emergency.
- */
-export const SOS_PUSH_TYPE = 'sos';
+export { SOS_PUSH_TYPE };
 
 /** An alert is worth little to a phone that comes back an hour later. */
 export const SOS_PUSH_TTL_SECONDS = 3600;

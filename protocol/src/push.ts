@@ -74,3 +74,12 @@ export const NOTIFICATION_CATEGORY_KEYS = [
 ] as const;
 
 export type NotificationCategoryKey = (typeof NOTIFICATION_CATEGORY_KEYS)[number];
+
+/**
+ * The `type` of an SOS alert's push. It is no category a member can switch off, and only the
+ * backend sends it: the app shows such a push as an emergency.
+ */
+export const SOS_PUSH_TYPE = 'sos';
+
+/** The Android notification channel of SOS alerts: made by the app, named in the alert's push. */
+export const SOS_NOTIFICATION_CHANNEL_ID = 'sos_alerts';

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { dialNumber, type IncomingSos } from '../screens/shared/incoming_sos_sheet';
-import { handleForegroundSosPush, incomingSosFromPush } from './sos_notifications';
+import {
+  handleForegroundSosPush,
+  incomingSosFromPush,
+  initializeSosNotifications,
+} from './sos_notifications';
+import { l10nHi } from '../l10n/app_localizations';
 
 const sosPush = (extra: Record<string, string> = {}) => ({
   societyId: 's1',
@@ -48,4 +53,17 @@ describe('the alert of a push', () => {
   ])('dials %s as %s', (phone, dialled) => {
     expect(dialNumber(phone)).toBe(dialled);
   });
+});
+
+it('makes the alerts’ channel the backend names, in the language of the device', async () => {
+  const made: string[] = [];
+  await initializeSosNotifications(
+    {
+      createChannel: async (c) => void made.push(`${c.id}:${c.name}:${c.importance}`),
+      listen: async () => undefined,
+      show: async () => undefined,
+    },
+    l10nHi,
+  );
+  expect(made).toEqual([`sos_alerts:${l10nHi.sosChannelName}:5`]);
 });

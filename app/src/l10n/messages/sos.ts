@@ -13,6 +13,9 @@ export interface SosMessages {
   /** Who raised an incoming alert: the unit when it has one, then the name. */
   readonly sosIncomingFrom: (name: string, unitNumber: string | undefined) => string;
   readonly sosIncomingCall: (phone: string) => string;
+  /** The phone's notification channel of alerts, as its settings list it. */
+  readonly sosChannelName: string;
+  readonly sosChannelDescription: string;
 }
 
 export const sosEn: SosMessages = {
@@ -26,6 +29,8 @@ export const sosEn: SosMessages = {
   sosIncomingTitle: 'Emergency SOS',
   sosIncomingFrom: (name, unitNumber) => (unitNumber ? `Unit ${unitNumber} · ${name}` : name),
   sosIncomingCall: (phone) => `Call ${phone}`,
+  sosChannelName: 'Emergency SOS alerts',
+  sosChannelDescription: 'Alerts raised by residents in an emergency',
 };
 
 export const sosHi: SosMessages = {
@@ -39,4 +44,6 @@ export const sosHi: SosMessages = {
   sosIncomingTitle: 'इमरजेंसी SOS',
   sosIncomingFrom: (name, unitNumber) => (unitNumber ? `यूनिट ${unitNumber} · ${name}` : name),
   sosIncomingCall: (phone) => `${phone} पर कॉल करें`,
+  sosChannelName: 'इमरजेंसी SOS अलर्ट',
+  sosChannelDescription: 'इमरजेंसी में निवासियों के भेजे गए अलर्ट',
 };
