@@ -38,7 +38,7 @@ function markMoments(sendLabel: string): void {
     true,
   );
   new MutationObserver(() => {
-    for (const el of document.querySelectorAll('[data-testid="incoming-sos"]')) {
+    for (const el of Array.from(document.querySelectorAll('[data-testid="incoming-sos"]'))) {
       const id = el.getAttribute('data-alert-id');
       if (id) w.tolvaSeen[id] ??= Date.now();
     }
