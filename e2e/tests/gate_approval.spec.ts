@@ -284,3 +284,33 @@ test('two residents of one unit answer: the first answer stands on every screen 
   await expect(new GateApprovalCardPage(second.page, name).anyCard).toHaveCount(0);
   await second.context.close();
 });
+
+/** Records the duration of every animation the page starts through the Web Animations API. */
+function recordAnimations(): void {
+  const w = window as unknown as { tolvaAnimations: number[] };
+  w.tolvaAnimations = [];
+  const animate = Element.prototype.animate;
+  Element.prototype.animate = function (this: Element, ...args: Parameters<typeof animate>) {
+    const timing = args[1];
+    w.tolvaAnimations.push(typeof timing === 'number' ? timing : Number(timing?.duration ?? 0));
+    return animate.apply(this, args);
+  };
+}
+
+for (const reduced of [false, true]) {
+  test(`the full screen ${reduced ? 'opens and closes at once when the system asks for reduced motion' : 'fades in over 220 ms and out over 180 ms'}`, async ({
+    gate,
+  }) => {
+    const page = gate.residentDevice.page;
+    await page.emulateMedia({ reducedMotion: reduced ? 'reduce' : 'no-preference' });
+    await page.evaluate(recordAnimations);
+    const name = visitorName('Isha');
+    await logVisitor(gate, name);
+    const screen = await new GateApprovalCardPage(page, name).open();
+    await screen.close();
+    const started = await page.evaluate(
+      () => (window as unknown as { tolvaAnimations: number[] }).tolvaAnimations,
+    );
+    expect(started).toEqual(reduced ? [] : [220, 180]);
+  });
+}
