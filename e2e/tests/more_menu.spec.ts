@@ -148,6 +148,12 @@ test.describe('every entry opens its screen under its title', () => {
                 await expect(sheet.getByText(l10n.staffEmpty, { exact: true })).toBeVisible();
               } else if (entry.action.body === 'vendors') {
                 await expect(sheet.getByText(l10n.vendorsEmpty, { exact: true })).toBeVisible();
+              } else if (entry.action.body === 'parking') {
+                await expect(sheet.getByText(l10n.parkingEmpty, { exact: true })).toBeVisible();
+              } else if (entry.action.body === 'vehicleScan') {
+                await expect(
+                  sheet.getByRole('img', { name: l10n.vehicleScanCameraLabel, exact: true }),
+                ).toBeVisible();
               } else {
                 await expect(sheet.getByText(l10n.placeholderBody)).toBeVisible();
               }
