@@ -148,6 +148,8 @@ test.describe('every entry opens its screen under its title', () => {
                 await expect(sheet.getByText(l10n.staffEmpty, { exact: true })).toBeVisible();
               } else if (entry.action.body === 'vendors') {
                 await expect(sheet.getByText(l10n.vendorsEmpty, { exact: true })).toBeVisible();
+              } else if (entry.action.body === 'sos') {
+                await expect(sheet.getByText(l10n.sosConfirmText, { exact: true })).toBeVisible();
               } else if (entry.action.body === 'parking') {
                 await expect(sheet.getByText(l10n.parkingEmpty, { exact: true })).toBeVisible();
               } else if (entry.action.body === 'vehicleScan') {
