@@ -8,6 +8,7 @@ import { PreApprovePage, RedeemCodePage } from './pages/gate_pass_pages';
 import { GateTabPage } from './pages/gate_tab_page';
 import { GateApprovalCardPage, GateApprovalScreenPage } from './pages/gate_approval_page';
 import { BlacklistPage } from './pages/security_ops_pages';
+import { vehicleScreens } from './fixtures/vehicle_screens';
 import { DailyHelpPage, StaffRegisterPage, VendorsPage, type RegisterSheet } from './pages/staff_pages';
 import { demoStaffDocuments } from '../server/src/seed/demo_staff';
 import { IncomingSosPage, SosSheetPage, raiseAlertOnGuardPage } from './pages/sos_page';
@@ -543,12 +544,13 @@ export const SCREENS: Readonly<Record<Landing, readonly ScreenEntry[]>> = {
     sosScreens.sent,
     ...callScreens,
   ],
-  finance: [...shellScreens('finance'), ...financeRegisters, ...callScreens],
+  finance: [...shellScreens('finance'), ...financeRegisters, vehicleScreens.filledParking, ...callScreens],
   security: [
     ...shellScreens('security'),
     ...securityDialogs,
     ...gateDay,
     gatePassFaces.security,
+    vehicleScreens.vehicleFound,
     sosScreens.incoming,
     ...callScreens,
   ],

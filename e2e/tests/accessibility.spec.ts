@@ -99,6 +99,8 @@ for (const l10n of [l10nEn, l10nHi]) {
       page,
       baseURL,
     }, testInfo) => {
+      // Each screen is opened, checked twice and closed: a landing with many needs the time.
+      test.setTimeout(30_000 + SCREENS[landing].length * 5_000);
       await land(page, landing, l10n, baseURL);
       for (const screen of SCREENS[landing]) {
         await test.step(screen.name, async () => {
