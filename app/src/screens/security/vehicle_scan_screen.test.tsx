@@ -78,12 +78,13 @@ describe('VehicleScanView', () => {
 
   it('shows no slot line without a slot, and Scan another returns to the camera', async () => {
     const cam = fakeScanner();
-    const { user } = open({ scanner: cam.device, lookUp: () => Promise.resolve(found(null)) });
+    const { user, startCall } = open({ scanner: cam.device, lookUp: () => Promise.resolve(found(null)) });
     await waitFor(() => expect(cam.started()).toBe(true));
     cam.show(TOKEN);
     await screen.findByRole('heading', { name: 'MH 12 AB 1234' });
     expect(screen.queryByText(/^Slot /)).toBeNull();
     await user.click(screen.getByRole('button', { name: t.vehicleScanVideoCall }));
+    expect(startCall).toHaveBeenCalledWith({ context: 'vehicle', media: 'video', vehicleId: 'veh-1' });
     await user.click(screen.getByRole('button', { name: t.vehicleScanAnother }));
     expect(await screen.findByRole('img', { name: t.vehicleScanCameraLabel })).toBeInTheDocument();
   });
