@@ -192,7 +192,7 @@ test('without an answer the views read Auto-allowed once the delay has passed, t
   await ahead.close();
 });
 
-test('a photograph attached after logging replaces the initials on the open card and the open full screen', async ({
+test('a photograph attached after logging replaces the initials on the open card and the open full screen, which the back gesture closes', async ({
   baseURL,
   gate,
 }) => {
@@ -210,6 +210,12 @@ test('a photograph attached after logging replaces the initials on the open card
   await screen.close();
   await expect(card.photo).toBeVisible();
   await expect(card.initials).toHaveCount(0);
+
+  // The back gesture closes the full screen as it closes a sheet, and leaves the home as it was.
+  await card.open();
+  await page.goBack();
+  await expect(page.getByTestId('gate-approval-screen')).toHaveCount(0);
+  await expect(card.photo).toBeVisible();
 });
 
 test('the guard on duty who logged the visitor is named on the full screen, and no longer once he has gone off duty', async ({

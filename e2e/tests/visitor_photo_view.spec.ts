@@ -30,7 +30,7 @@ for (const [lang, l10n] of [
   ['en', l10nEn],
   ['hi', l10nHi],
 ] as const) {
-  test(`a visitor photograph opens full screen, pinches to zoom and closes by tap or Close (${lang})`, async ({
+  test(`a visitor photograph opens full screen, pinches to zoom and closes by tap, Close or the back gesture (${lang})`, async ({
     page,
   }) => {
     await page.goto(`/gallery.html?lang=${lang}`);
@@ -65,6 +65,15 @@ for (const [lang, l10n] of [
     await view.getByRole('button', { name: l10n.controlClose }).click();
     await expect(view).toBeHidden();
     await expect(photo).toBeFocused();
+
+    // The back gesture closes it too; a close by Close has rewound its history entry, so this
+    // back leaves the gallery itself untouched.
+    await photo.click();
+    await expect(view).toBeVisible();
+    await page.goBack();
+    await expect(view).toBeHidden();
+    await expect(photo).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/gallery.html');
   });
 }
 

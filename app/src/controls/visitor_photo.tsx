@@ -11,6 +11,7 @@ import { createRoot } from 'react-dom/client';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { L10nScope, useL10n } from '../l10n/use_l10n';
 import { initialsOf } from '../utils/initials';
+import { holdBackEntry } from './back_entry';
 import { LineIcon } from './icons';
 
 const CameraIcon = (props: { size?: number }) => (
@@ -226,7 +227,10 @@ export function showVisitorPhotoFullScreen(l10n: AppLocalizations, url: string):
   document.body.append(host);
   const root = createRoot(host);
   return new Promise((resolve) => {
+    // The back gesture closes it as it closes a sheet; a close by itself rewinds the entry.
+    const release = holdBackEntry(() => close());
     const close = () => {
+      release();
       root.unmount();
       host.remove();
       // The dialog is removed rather than closed, so focus goes back to the photograph by hand.

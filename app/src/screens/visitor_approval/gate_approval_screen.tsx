@@ -2,6 +2,7 @@ import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from
 import { createRoot } from 'react-dom/client';
 import '../../theme/gate_approval.css';
 import { StatusBadge, VisitorFace } from '../../controls';
+import { holdBackEntry } from '../../controls/back_entry';
 import { LineIcon } from '../../controls/icons';
 import { MembersRepo } from '../../data/members_repo';
 import { useL10n } from '../../l10n/use_l10n';
@@ -222,6 +223,10 @@ function GateApprovalRoute({
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
   }, [close]);
+
+  // The back gesture closes it as it closes a sheet; the entry goes once it is closed by itself.
+  // `close` keeps its identity for the screen's life, so the entry is pushed once.
+  useEffect(() => holdBackEntry(close), [close]);
 
   return (
     <section
