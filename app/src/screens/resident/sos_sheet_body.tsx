@@ -8,6 +8,7 @@ import { useLive } from '../../live/use_live';
 import { SosAlert } from '../../models/sos_alert';
 import { BrandVars } from '../../theme/brand';
 import { TextStyles } from '../../theme/typography';
+import { SosFrame } from '../shared/sos_frame';
 
 /** The steps of the sheet: asked, on its way, stored. */
 export type SosStep = 'confirm' | 'sending' | 'sent';
@@ -17,24 +18,6 @@ export type RaiseSos = (societyId: string, alert: SosAlert) => Promise<string>;
 
 const raiseLive: RaiseSos = (societyId, alert) => SosRepo.raise(societyId, alert);
 
-const _body: CSSProperties = {
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  padding: '8px 4px 4px',
-};
-const _badge: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  width: 64,
-  height: 64,
-  borderRadius: '50%',
-  background: BrandVars.errorText,
-  color: BrandVars.white,
-  fontSize: 34,
-  fontWeight: 800,
-};
 const _text: CSSProperties = { ...TextStyles.largeSub, textAlign: 'center', margin: '16px 8px 0' };
 const _live: CSSProperties = {
   display: 'flex',
@@ -106,10 +89,7 @@ export function SosSheetView({
   };
 
   return (
-    <div style={_body} data-testid="sos-sheet">
-      <div style={_badge} aria-hidden="true">
-        !
-      </div>
+    <SosFrame testId="sos-sheet">
       <div role="status" aria-live="polite" style={_live}>
         {step === 'sending' && (
           <>
@@ -140,6 +120,6 @@ export function SosSheetView({
           </div>
         </>
       )}
-    </div>
+    </SosFrame>
   );
 }

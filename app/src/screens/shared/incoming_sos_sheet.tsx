@@ -1,9 +1,9 @@
 import type { CSSProperties } from 'react';
 import { SheetCta, SheetSecondaryButton, showBrandSheet, useBrandSheet } from '../../controls';
 import { useL10n } from '../../l10n/use_l10n';
-import { BrandVars } from '../../theme/brand';
 import { TextStyles } from '../../theme/typography';
 import { useLinkLauncher } from '../use_link_launcher';
+import { SosFrame } from './sos_frame';
 
 /** An alert as its push tells it to a guard's or committee member's device. */
 export interface IncomingSos {
@@ -13,24 +13,6 @@ export interface IncomingSos {
   readonly phone: string | undefined;
 }
 
-const _body: CSSProperties = {
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  padding: '8px 4px 4px',
-};
-const _badge: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  width: 64,
-  height: 64,
-  borderRadius: '50%',
-  background: BrandVars.errorText,
-  color: BrandVars.white,
-  fontSize: 34,
-  fontWeight: 800,
-};
 const _who: CSSProperties = { ...TextStyles.doneHeadline, margin: '16px 0 0', textAlign: 'center' };
 const _actions: CSSProperties = { alignSelf: 'stretch' };
 
@@ -57,10 +39,7 @@ export function IncomingSosView({ alert }: { readonly alert: IncomingSos }) {
   const { launch } = useLinkLauncher();
   const phone = alert.phone !== undefined && dialNumber(alert.phone) !== '' ? alert.phone : undefined;
   return (
-    <div style={_body} data-testid="incoming-sos" data-alert-id={alert.alertId}>
-      <div style={_badge} aria-hidden="true">
-        !
-      </div>
+    <SosFrame testId="incoming-sos" alertId={alert.alertId}>
       <div role="alert">
         <h2 style={_who}>{l10n.sosIncomingFrom(alert.raisedByName, alert.unitNumber)}</h2>
       </div>
@@ -73,6 +52,6 @@ export function IncomingSosView({ alert }: { readonly alert: IncomingSos }) {
         )}
         <SheetSecondaryButton label={l10n.controlClose} onPress={() => sheet?.close()} />
       </div>
-    </div>
+    </SosFrame>
   );
 }
