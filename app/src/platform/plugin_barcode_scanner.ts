@@ -1,4 +1,5 @@
 import { BarcodeScanner, LensFacing } from '@capacitor-mlkit/barcode-scanning';
+import { cameraRefused } from './camera_access';
 import { SCAN_INTERVAL_MS, type BarcodeScanSession, type BarcodeScannerDevice } from './barcode_scanner';
 
 /**
@@ -7,10 +8,6 @@ import { SCAN_INTERVAL_MS, type BarcodeScanSession, type BarcodeScannerDevice } 
  */
 const SCANNING_CLASS = 'tolva-native-scan';
 
-function refusal(): Error {
-  return Object.assign(new Error('camera access refused'), { code: 'camera_access_denied' });
-}
-
 /** The Android shell's scanner: the ML Kit barcode plugin on the back camera. */
 export const pluginBarcodeScanner: BarcodeScannerDevice = {
   async start(_view, onCodes): Promise<BarcodeScanSession> {
@@ -18,7 +15,7 @@ export const pluginBarcodeScanner: BarcodeScannerDevice = {
     if (permission !== 'granted' && permission !== 'limited') {
       permission = (await BarcodeScanner.requestPermissions()).camera;
     }
-    if (permission !== 'granted' && permission !== 'limited') throw refusal();
+    if (permission !== 'granted' && permission !== 'limited') throw cameraRefused();
 
     let stopped = false;
     let last = 0;

@@ -1,6 +1,7 @@
 import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 // The decoder is served from the app's own build, never fetched from another site.
 import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import { openBackCamera } from './camera_access';
 import { SCAN_INTERVAL_MS, type BarcodeScanSession, type BarcodeScannerDevice } from './barcode_scanner';
 
 let prepared = false;
@@ -18,27 +19,6 @@ function detector(): BarcodeDetector {
   return new BarcodeDetector();
 }
 
-function refusal(): Error {
-  return Object.assign(new Error('camera access refused'), { code: 'camera_access_denied' });
-}
-
-async function openStream(): Promise<MediaStream> {
-  try {
-    return await navigator.mediaDevices.getUserMedia({
-      audio: false,
-      video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
-    });
-  } catch (error) {
-    if (
-      error instanceof DOMException &&
-      (error.name === 'NotAllowedError' || error.name === 'SecurityError')
-    ) {
-      throw refusal();
-    }
-    throw error;
-  }
-}
-
 /** What the track offers beyond the standard capabilities: the torch of a phone's back camera. */
 type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean };
 
@@ -52,7 +32,7 @@ function hasTorch(track: MediaStreamTrack | undefined): boolean {
 export const webBarcodeScanner: BarcodeScannerDevice = {
   async start(view, onCodes): Promise<BarcodeScanSession> {
     const reader = detector();
-    const stream = await openStream();
+    const stream = await openBackCamera({ width: 1280, height: 720 });
     const track = stream.getVideoTracks()[0];
     const video = document.createElement('video');
     video.muted = true;

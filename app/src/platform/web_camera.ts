@@ -1,6 +1,10 @@
 import '../theme/visitor_photo.css';
 import { appScope } from '../live/app_scope';
+import { openBackCamera } from './camera_access';
 import type { CameraDevice, CameraPermission, PictureOptions } from './camera';
+
+/** A 4:3 picture, from which a still is scaled down to the size asked. */
+const PICTURE_SIZE = { width: 1280, height: 960 };
 
 async function queriedPermission(): Promise<CameraPermission> {
   try {
@@ -10,27 +14,6 @@ async function queriedPermission(): Promise<CameraPermission> {
     return status.state === 'granted' ? 'granted' : 'prompt';
   } catch {
     return 'prompt';
-  }
-}
-
-function refusal(): Error {
-  return Object.assign(new Error('camera access refused'), { code: 'camera_access_denied' });
-}
-
-async function openStream(): Promise<MediaStream> {
-  try {
-    return await navigator.mediaDevices.getUserMedia({
-      audio: false,
-      video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 960 } },
-    });
-  } catch (error) {
-    if (
-      error instanceof DOMException &&
-      (error.name === 'NotAllowedError' || error.name === 'SecurityError')
-    ) {
-      throw refusal();
-    }
-    throw error;
   }
 }
 
@@ -74,7 +57,7 @@ export const webCamera: CameraDevice = {
     const before = await queriedPermission();
     if (before !== 'prompt') return before;
     try {
-      stop(await openStream());
+      stop(await openBackCamera(PICTURE_SIZE));
       return 'granted';
     } catch (error) {
       if ((error as { code?: unknown }).code === 'camera_access_denied') return 'denied';
@@ -82,7 +65,7 @@ export const webCamera: CameraDevice = {
     }
   },
   takePicture: async (options) => {
-    const stream = await openStream();
+    const stream = await openBackCamera(PICTURE_SIZE);
     const view = document.createElement('div');
     view.className = 'tolva-camera';
     view.setAttribute('role', 'dialog');
