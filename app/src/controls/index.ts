@@ -40,3 +40,4 @@ export {
   type PhotoTileProps,
 } from './visitor_photo';
 export { usePhotoCapture, type PhotoCapture, type PhotoCaptureDeps } from './use_photo_capture';
+export { useShown } from './use_shown';

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
+import { useId, useState, type CSSProperties } from 'react';
 import { appAuthProvider, initialAppAuthState } from '../auth/session_chain';
 import { NotificationPrefsRepo } from '../data/notification_prefs_repo';
 import { useLive } from '../live/use_live';
@@ -8,6 +8,7 @@ import { BrandVars } from '../theme/brand';
 import { BrandGroup, BrandRow } from './brand_group';
 import { LockIcon } from './icons';
 import { showSnackBar } from './overlay_store';
+import { useShown } from './use_shown';
 
 const _track = (on: boolean, disabled: boolean): CSSProperties => ({
   position: 'relative',
@@ -77,13 +78,7 @@ export function NotificationPrefsGroup() {
   const idBase = useId();
   const { user, member, society } = useLive(appAuthProvider, initialAppAuthState);
   const [pending, setPending] = useState<ReadonlyMap<string, boolean>>(new Map());
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const stored = member?.notificationPrefs ?? {};
   const ready = user !== undefined && member !== undefined && society !== undefined;

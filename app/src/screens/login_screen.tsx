@@ -1,4 +1,4 @@
-import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useId, useMemo, useRef, useState } from 'react';
 import type { GuardLoginService } from '../auth/guard_login';
 import {
   emailFieldProblem,
@@ -16,6 +16,7 @@ import {
   showSnackBar,
   showTextInputDialog,
   useBrandForm,
+  useShown,
 } from '../controls';
 import { ShieldIcon } from '../controls/icons';
 import type { AppLocalizations } from '../l10n/app_localizations';
@@ -68,15 +69,8 @@ export function LoginScreen({ signIn, guardLogin }: LoginScreenProps) {
   const ids = useId();
   const emailId = `${ids}-email`;
   const passwordId = `${ids}-password`;
-  const shown = useRef(true);
+  const shown = useShown();
   const busyNow = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const run = async (action: () => Promise<void>) => {
     if (busyNow.current) return;

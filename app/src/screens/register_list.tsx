@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type TouchEvent } from 'react';
-import { SectionCaption } from '../controls';
+import { SectionCaption, useShown } from '../controls';
 import { RefreshIcon } from '../controls/icons';
 import { useL10n } from '../l10n/use_l10n';
 
@@ -18,14 +18,7 @@ export function useRegisterList<T>(
 ): RegisterList<T> {
   const [loading, setLoading] = useState(true);
   const [items, setItems] = useState<readonly T[]>([]);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const reload = useCallback(
     async (id: string) => {
@@ -38,7 +31,7 @@ export function useRegisterList<T>(
         if (shown.current) setLoading(false);
       }
     },
-    [read],
+    [read, shown],
   );
 
   // The same read as reload, with its state set only in the promise's callbacks.
@@ -53,7 +46,7 @@ export function useRegisterList<T>(
       },
       () => shown.current && setLoading(false),
     );
-  }, [societyId, read]);
+  }, [societyId, read, shown]);
 
   return { loading, items, reload };
 }

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef } from 'react';
-import { showSnackBar } from '../controls';
+import { useCallback } from 'react';
+import { showSnackBar, useShown } from '../controls';
 import { isEmailLink, linkOpener } from '../data/link_opener';
 import { useL10n } from '../l10n/use_l10n';
 
@@ -12,26 +12,20 @@ export function useLinkLauncher(): {
   readonly openAppSettings: () => Promise<void>;
 } {
   const l10n = useL10n();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const launch = useCallback(
     async (url: string) => {
       if (await linkOpener.open(url)) return;
       if (shown.current) showSnackBar(isEmailLink(url) ? l10n.linkOpenEmailFailed : l10n.linkOpenFailed);
     },
-    [l10n],
+    [l10n, shown],
   );
   // A browser has no settings page for the app; it says so as for a link that would not open.
   const openAppSettings = useCallback(async () => {
     if (await linkOpener.openAppSettings()) return;
     if (shown.current) showSnackBar(l10n.linkOpenFailed);
-  }, [l10n]);
+  }, [l10n, shown]);
 
   return { launch, openAppSettings };
 }

@@ -10,6 +10,7 @@ import {
   ErrorState,
   SectionCaption,
   showTextInputDialog,
+  useShown,
 } from '../../controls';
 import { icon, type IconProps } from '../../controls/icons';
 import { DailyHelpRepo } from '../../data/daily_help_repo';
@@ -124,15 +125,8 @@ export function GateView({
   // The latest settings, edited or read: two quick taps each build on the one before.
   const settings = useRef(UnitAccessSettings.empty);
   const loads = useRef(0);
-  const shown = useRef(true);
+  const shown = useShown();
   const pullStart = useRef<number | undefined>(undefined);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   // State is set only in the read's callbacks, so a load started by an effect renders once.
   const load = useCallback(() => {
@@ -153,7 +147,7 @@ export function GateView({
         if (current()) setState((s) => ({ ...s, loading: false, failed: true }));
       },
     );
-  }, [ports, societyId, unitId]);
+  }, [ports, societyId, unitId, shown]);
 
   useEffect(() => {
     void load();

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useId, useRef, useState, type CSSProperties } from 'react';
+import { createElement, useId, useRef, useState, type CSSProperties } from 'react';
 import type { AppAuthState } from '../../auth/app_auth_state';
 import { appAuthProvider, initialAppAuthState } from '../../auth/session_chain';
 import {
@@ -10,6 +10,7 @@ import {
   showBrandSheet,
   showSnackBar,
   useBrandSheet,
+  useShown,
 } from '../../controls';
 import { PreApprovalRepo } from '../../data/pre_approvals_repo';
 import { useL10n } from '../../l10n/use_l10n';
@@ -74,14 +75,7 @@ export function PreApproveView({
   const [creating, setCreating] = useState(false);
   const [code, setCode] = useState<string | undefined>(undefined);
   const busy = useRef(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const create = async () => {
     if (busy.current) return;

@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { appAuthProvider, initialAppAuthState } from '../../auth/session_chain';
 import type { AppAuthState } from '../../auth/app_auth_state';
-import { SheetCta, showSnackBar, useBrandSheet } from '../../controls';
+import { SheetCta, showSnackBar, useBrandSheet, useShown } from '../../controls';
 import { SosRepo } from '../../data/sos_repo';
 import { useL10n } from '../../l10n/use_l10n';
 import { useLive } from '../../live/use_live';
@@ -61,13 +61,7 @@ export function SosSheetView({
   const sheet = useBrandSheet();
   const [step, setStep] = useState<SosStep>('confirm');
   // The write goes on after the sheet is closed; its outcome is then nobody's to show.
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const send = async () => {
     const societyId = session.society?.id;

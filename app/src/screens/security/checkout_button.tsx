@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import '../../theme/visitor_log.css';
-import { showSnackBar } from '../../controls';
+import { showSnackBar, useShown } from '../../controls';
 import { VisitorsRepo } from '../../data/visitors_repo';
 import { useL10n } from '../../l10n/use_l10n';
 import type { Visitor } from '../../models/visitor';
@@ -33,13 +33,7 @@ export function CheckoutButton({
 }) {
   const l10n = useL10n();
   const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const { id, name } = visitor;
   const press = async () => {

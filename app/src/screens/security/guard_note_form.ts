@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { AppAuthState } from '../../auth/app_auth_state';
-import { showSnackBar } from '../../controls';
+import { showSnackBar, useShown } from '../../controls';
 import { formatClock, formatDayMonth, type LocaleAware } from '../../l10n/formatters';
 import { useL10n } from '../../l10n/use_l10n';
 
@@ -38,13 +38,7 @@ export function useGuardNoteForm(
   const l10n = useL10n();
   const [text, setText] = useState('');
   const [submitting, setSubmitting] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const societyId = session.society?.id;
   const uid = session.user?.uid;

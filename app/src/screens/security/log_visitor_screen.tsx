@@ -1,4 +1,4 @@
-import { useEffect, useId, useReducer, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useId, useReducer, useState, type CSSProperties } from 'react';
 import type { AppAuthState } from '../../auth/app_auth_state';
 import { appAuthProvider, initialAppAuthState } from '../../auth/session_chain';
 import {
@@ -11,6 +11,7 @@ import {
   useBrandSheet,
   usePhotoCapture,
   type PhotoCapture,
+  useShown,
 } from '../../controls';
 import { OfflineBanner } from '../../controls/offline_banner';
 import { ConnectivityRepo } from '../../data/connectivity_repo';
@@ -128,17 +129,10 @@ export function LogVisitorForm({
   const devicePhoto = usePhotoCapture();
   const shot = photo ?? devicePhoto;
   const [submitting, setSubmitting] = useState(false);
-  const shown = useRef(true);
+  const shown = useShown();
 
   const linked = member?.linkedUnitIds ?? [];
   const pickable = pickableUnits(loaded.units, role, linked);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (societyId === undefined) return;

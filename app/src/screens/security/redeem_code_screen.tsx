@@ -1,7 +1,14 @@
-import { createElement, useEffect, useId, useRef, useState, type CSSProperties } from 'react';
+import { createElement, useId, useRef, useState, type CSSProperties } from 'react';
 import type { AppAuthState } from '../../auth/app_auth_state';
 import { appAuthProvider, initialAppAuthState } from '../../auth/session_chain';
-import { BrandInput, BrandSheetScroll, SheetCta, showBrandSheet, useBrandSheet } from '../../controls';
+import {
+  BrandInput,
+  BrandSheetScroll,
+  SheetCta,
+  showBrandSheet,
+  useBrandSheet,
+  useShown,
+} from '../../controls';
 import { icon } from '../../controls/icons';
 import { RedeemException, RedeemRepo, type RedeemResult } from '../../data/redeem_repo';
 import { useL10n } from '../../l10n/use_l10n';
@@ -78,14 +85,7 @@ export function RedeemCodeView({
   const [error, setError] = useState<string | undefined>(undefined);
   // Two taps within one frame both reach the handler before the button shows busy.
   const busy = useRef(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const submit = async () => {
     const account = session.user;
