@@ -25,16 +25,7 @@ import { deviceShareText, GatePassCard, passHintStyle, sharePass, type ShareText
 
 /** What the screen writes and where it shares; the pass repository and the share sheet unless a test gives its own. */
 export interface PreApprovePorts {
-  create(
-    societyId: string,
-    createdBy: string,
-    kind: string,
-    unitId: string,
-    validFrom: string,
-    validUntil: string,
-    visitorName: string,
-    visitorPhone: string | undefined,
-  ): Promise<string>;
+  create: typeof PreApprovalRepo.create;
   share: ShareText;
   now(): Date;
 }
