@@ -1,5 +1,6 @@
 import type { DocData } from '@tolva/protocol';
 import { describe, expect, it } from 'vitest';
+import { SOS_ALERT_KEYS } from '../../../server/src/access/sos_rules';
 import { SchemaError } from './read';
 import { SosAlert, type SosRaiser } from './sos_alert';
 
@@ -55,19 +56,8 @@ describe('SosAlert.raise', () => {
       resolvedByName: null,
       resolvedAt: null,
     });
-    expect(Object.keys(data)).toEqual([
-      'raisedBy',
-      'raisedByName',
-      'unitNumber',
-      'phone',
-      'category',
-      'note',
-      'status',
-      'createdAt',
-      'resolvedBy',
-      'resolvedByName',
-      'resolvedAt',
-    ]);
+    // Every key the access rules ask of a raised alert, in their order.
+    expect(Object.keys(data)).toEqual([...SOS_ALERT_KEYS]);
   });
 });
 
