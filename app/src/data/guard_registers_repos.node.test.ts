@@ -1,5 +1,10 @@
 import type { DocData } from '@tolva/protocol';
 import { describe, expect, it } from 'vitest';
+import {
+  INCIDENT_KEYS,
+  PATROL_LOG_KEYS,
+  SHIFT_HANDOVER_KEYS,
+} from '../../../server/src/access/security_ops_rules';
 import { DEMO_SOCIETY_ID } from '../../../server/src/seed/index';
 import { Incident } from '../models/incident';
 import { PatrolLog } from '../models/patrol_log';
@@ -26,6 +31,15 @@ const stored = (collection: string): [string, DocData][] =>
     .query({ collection: `societies/${S}/${collection}` })
     .map((d): [string, DocData] => [d.path.split('/').pop() ?? '', d.data]);
 
+/** The keys, in stored order, of each document that `write` adds to the collection. */
+async function keysAdded(collection: string, write: () => Promise<unknown>): Promise<string[][]> {
+  const before = new Set(stored(collection).map(([id]) => id));
+  await write();
+  return stored(collection)
+    .filter(([id]) => !before.has(id))
+    .map(([, data]) => Object.keys(data));
+}
+
 /** Writes documents as the website would, runs the body, and removes them again. */
 async function withDocs(collection: string, docs: DocData[], body: () => Promise<void>): Promise<void> {
   const at = `societies/${S}/${collection}`;
@@ -43,7 +57,6 @@ const later = (minutes: number) => new Date(Date.UTC(2090, 0, 1) + minutes * 60_
 describe('IncidentRepo', () => {
   it("stores a guard's report with its keys in order, and reads it first among the recent", async () => {
     await device(GUARD);
-    const before = new Set(stored('incidents').map(([id]) => id));
     const incident = Incident.create({
       category: 'Vehicle damage',
       note: 'Scratch on MH 12 AB 1234',
@@ -51,11 +64,7 @@ describe('IncidentRepo', () => {
       reportedByName: 'Ramesh Yadav',
       createdAt: new Date().toISOString(),
     });
-    await IncidentRepo.report(S, incident);
-    const added = stored('incidents').filter(([id]) => !before.has(id));
-    expect(added.map(([, data]) => Object.keys(data))).toEqual([
-      ['category', 'note', 'reportedBy', 'reportedByName', 'createdAt'],
-    ]);
+    expect(await keysAdded('incidents', () => IncidentRepo.report(S, incident))).toEqual([[...INCIDENT_KEYS]]);
     expect((await IncidentRepo.getRecent(S))[0]).toEqual(incident);
   });
 
@@ -105,15 +114,12 @@ describe('PatrolRepo', () => {
 
   it('stores each check in of a guard, two at one checkpoint as two, keys in order', async () => {
     await device(GUARD);
-    const before = new Set(stored('patrolLogs').map(([id]) => id));
-    for (let round = 0; round < 2; round++) {
-      await PatrolRepo.checkIn(S, PatrolLog.create(check('Gate 2', new Date().toISOString())));
-    }
-    const added = stored('patrolLogs').filter(([id]) => !before.has(id));
-    expect(added.map(([, data]) => Object.keys(data))).toEqual([
-      ['point', 'checkedBy', 'checkedByName', 'checkedAt'],
-      ['point', 'checkedBy', 'checkedByName', 'checkedAt'],
-    ]);
+    const added = await keysAdded('patrolLogs', async () => {
+      for (let round = 0; round < 2; round++) {
+        await PatrolRepo.checkIn(S, PatrolLog.create(check('Gate 2', new Date().toISOString())));
+      }
+    });
+    expect(added).toEqual([[...PATROL_LOG_KEYS], [...PATROL_LOG_KEYS]]);
     const today = await PatrolRepo.getToday(S);
     expect(today.filter((l) => l.point === 'Gate 2')).toHaveLength(2);
   });
@@ -127,16 +133,15 @@ describe('ShiftHandoverRepo', () => {
       const notes = (await ShiftHandoverRepo.getRecent(S)).map((h) => h.note);
       expect(notes).toEqual(Array.from({ length: 20 }, (_, i) => `n${20 - i}`));
     });
-    const before = new Set(stored('shiftHandovers').map(([id]) => id));
     const handover = ShiftHandover.create({
       note: 'Lift 2 is out of order',
       createdBy: GUARD,
       createdByName: 'Ramesh',
       createdAt: new Date().toISOString(),
     });
-    await ShiftHandoverRepo.submit(S, handover);
-    const added = stored('shiftHandovers').filter(([id]) => !before.has(id));
-    expect(added.map(([, data]) => Object.keys(data))).toEqual([['note', 'createdBy', 'createdByName', 'createdAt']]);
+    expect(await keysAdded('shiftHandovers', () => ShiftHandoverRepo.submit(S, handover))).toEqual([
+      [...SHIFT_HANDOVER_KEYS],
+    ]);
     expect((await ShiftHandoverRepo.getRecent(S))[0]).toEqual(handover);
   });
 });
