@@ -1,30 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ServerTimestamp, type PushPayload, type WriteMap } from '@tolva/protocol';
-import type { FunctionsBackend, PushSender } from '@tolva/functions';
+import { ServerTimestamp, type WriteMap } from '@tolva/protocol';
 import type { DocumentDatabase } from '../store/types.js';
-import { openStoreBackend, type StoreBackend } from '../../test/store_backend.js';
-import { startBackendReactions, type BackendReactions } from './backend_reactions.js';
-import { createLocalFunctionsBackend } from './local_backend.js';
+import { openReactionsBackend, type Delivery, type ReactionsBackend } from '../../test/reactions_backend.js';
+import type { BackendReactions } from './backend_reactions.js';
 
 // The store hook on a real SQLite store, with a delivery service that records what it is handed.
-
-interface Delivery {
-  readonly tokens: readonly string[];
-  readonly payload: PushPayload;
-  readonly ttlSeconds: number | null;
-}
 
 const PHONE_A = 'resident-a-phone-0000000001';
 const PHONE_B = 'resident-b-phone-0000000002';
 const PHONE_NEIGHBOUR = 'neighbour-phone-00000000003';
 
-let store: StoreBackend;
+let backend: ReactionsBackend;
 let db: DocumentDatabase;
 let deliveries: Delivery[];
 let reactions: BackendReactions;
 
 function set(path: string, data: WriteMap): void {
-  db.commit({ kind: 'set', path, data });
+  backend.set(path, data);
 }
 
 function visitor(overrides: WriteMap = {}): WriteMap {
@@ -43,17 +35,8 @@ function visitor(overrides: WriteMap = {}): WriteMap {
 }
 
 beforeEach(() => {
-  store = openStoreBackend('tolva-reactions-');
-  db = store.db;
-  deliveries = [];
-  const push: PushSender = {
-    send: async (tokens, payload, ttlSeconds) => {
-      deliveries.push({ tokens, payload, ttlSeconds });
-      return { sent: tokens.length };
-    },
-  };
-  const backend: FunctionsBackend = createLocalFunctionsBackend(db, store.auth, { log: () => {}, push });
-  reactions = startBackendReactions(db, backend);
+  backend = openReactionsBackend('tolva-reactions-');
+  ({ db, deliveries, reactions } = backend);
   // Unit A-101 has two residents with an account (one twice, as owner and as tenant record) and
   // one without; the neighbour's unit has its own.
   set('societies/s1/units/u101/residents/r1', { name: 'Resident A', uid: 'resA' });
@@ -66,18 +49,12 @@ beforeEach(() => {
     [PHONE_B, 'resB'],
     [PHONE_NEIGHBOUR, 'neighbour'],
   ] as const) {
-    set(`societies/s1/fcmTokens/${token}`, {
-      uid,
-      token,
-      platform: 'android',
-      createdAt: '2030-01-01T00:00:00Z',
-    });
+    backend.addPhone('s1', uid, token);
   }
 });
 
 afterEach(() => {
-  reactions.stop();
-  store.close();
+  backend.close();
 });
 
 describe('a stored visitor tells the residents of its unit', () => {
