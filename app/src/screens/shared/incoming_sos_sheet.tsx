@@ -1,5 +1,11 @@
 import type { CSSProperties } from 'react';
-import { SheetCta, SheetSecondaryButton, showBrandSheet, useBrandSheet } from '../../controls';
+import {
+  BrandSheetScroll,
+  SheetCta,
+  SheetSecondaryButton,
+  showBrandSheet,
+  useBrandSheet,
+} from '../../controls';
 import { useL10n } from '../../l10n/use_l10n';
 import { TextStyles } from '../../theme/typography';
 import { useLinkLauncher } from '../use_link_launcher';
@@ -28,7 +34,13 @@ export function dialNumber(phone: string): string {
 export function showIncomingSos(alert: IncomingSos): Promise<void> {
   return showBrandSheet(
     (l10n) => l10n.sosIncomingTitle,
-    () => <IncomingSosView alert={alert} />,
+    // The standard body: its padding lines the buttons up with the title, and at a large text
+    // size the alert scrolls instead of running off the sheet.
+    () => (
+      <BrandSheetScroll>
+        <IncomingSosView alert={alert} />
+      </BrandSheetScroll>
+    ),
   ).then(() => undefined);
 }
 
