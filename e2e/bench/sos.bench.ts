@@ -1,7 +1,8 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { l10nEn } from '../../app/src/l10n/app_localizations';
-import { addSocietyMember, adminClient, createSocietyMember, type TestMember } from '../fixtures/session';
-import { IncomingSosPage, SosSheetPage, pushDevice } from '../pages/sos_page';
+import { ALL_CATEGORIES_OFF } from '../../server/test/sos_fixture';
+import { addSocietyMember, adminClient, type TestMember } from '../fixtures/session';
+import { IncomingSosPage, SosSheetPage, createSosResident, pushDevice } from '../pages/sos_page';
 import { ShellPage } from '../pages/shell_page';
 
 // A resident's SOS to every guard's and committee member's device showing it: from "Send
@@ -13,13 +14,6 @@ import { ShellPage } from '../pages/shell_page';
 const ALERTS = Number(process.env.BENCH_SOS_ALERTS ?? 30);
 const GUARDS = 3;
 const COMMITTEE = 3;
-const ALL_OFF = {
-  billing: false,
-  notices: false,
-  complaints: false,
-  visitorUpdates: false,
-  community: false,
-};
 const t = l10nEn;
 
 type BenchWindow = Window & { tolvaSeen: Record<string, number>; tolvaSent: number[] };
@@ -56,11 +50,7 @@ test('a resident’s SOS reaching every guard’s and committee member’s devic
   baseURL,
 }) => {
   const admin = adminClient(baseURL);
-  const resident = await createSocietyMember(admin, {
-    role: 'owner',
-    displayName: 'Asha Verma',
-    member: { phone: '+919820000101' },
-  });
+  const resident = await createSosResident(admin);
   const members: TestMember[] = [];
   for (let i = 0; i < GUARDS; i += 1) {
     members.push(
@@ -72,7 +62,7 @@ test('a resident’s SOS reaching every guard’s and committee member’s devic
       await addSocietyMember(admin, resident, {
         role: 'committee',
         displayName: `Committee ${i + 1}`,
-        member: i === 0 ? { notificationPrefs: ALL_OFF } : {},
+        member: i === 0 ? { notificationPrefs: ALL_CATEGORIES_OFF } : {},
       }),
     );
   }

@@ -1,7 +1,8 @@
 import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { l10nEn, type AppLocalizations } from '../../app/src/l10n/app_localizations';
-import type { WriteMap } from '@tolva/protocol';
-import { adminClient, type TestMember } from '../fixtures/session.js';
+import type { AdminClient } from '../../server/src/admin/admin_client.js';
+import { SOS_RESIDENT, sosAlertDoc } from '../../server/test/sos_fixture.js';
+import { adminClient, createSocietyMember, type TestMember } from '../fixtures/session.js';
 import { signedInUid } from './call_pages.js';
 import { ShellPage } from './shell_page.js';
 
@@ -85,6 +86,15 @@ export class IncomingSosPage {
   }
 }
 
+/** The resident who raises the alerts, in a society of its own: named, of unit A-101, with a phone to call back. */
+export function createSosResident(admin: AdminClient): Promise<TestMember> {
+  return createSocietyMember(admin, {
+    role: 'owner',
+    displayName: SOS_RESIDENT.displayName,
+    member: { phone: SOS_RESIDENT.phone },
+  });
+}
+
 /** Resolves once the member's device has registered its push token with the society. */
 export async function tokenRegistered(baseURL: string, societyId: string, uid: string): Promise<void> {
   const admin = adminClient(baseURL);
@@ -133,28 +143,6 @@ export function shownNotifications(page: Page): Promise<{ title: string; body: s
   });
 }
 
-/** An alert as the SOS sheet raises it, written straight into the store. */
-export function alertDocument(
-  raisedBy: string,
-  name: string,
-  unitNumber: string | null,
-  phone: string | null,
-): WriteMap {
-  return {
-    raisedBy,
-    raisedByName: name,
-    unitNumber,
-    phone,
-    category: 'security',
-    note: null,
-    status: 'active',
-    createdAt: new Date().toISOString(),
-    resolvedBy: null,
-    resolvedByName: null,
-    resolvedAt: null,
-  };
-}
-
 /**
  * Brings an alert to the guard signed in on the page: allows notifications, reloads so that
  * the device registers its token, then stores an alert of the society, as a resident's would be.
@@ -172,6 +160,6 @@ export async function raiseAlertOnGuardPage(page: Page): Promise<void> {
   const id = `a11y-${Date.now().toString(36)}`;
   await admin.set(
     `societies/${societyId}/sosAlerts/${id}`,
-    alertDocument('a11y-resident', 'Asha Verma', 'A-101', '+919820000101'),
+    sosAlertDoc({ raisedBy: 'a11y-resident', createdAt: new Date().toISOString() }),
   );
 }

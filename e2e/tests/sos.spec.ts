@@ -1,10 +1,12 @@
 import { expect, test } from '@playwright/test';
 import { l10nEn } from '../../app/src/l10n/app_localizations';
-import { addSocietyMember, adminClient, createSocietyMember } from '../fixtures/session.js';
+import { ALL_CATEGORIES_OFF } from '../../server/test/sos_fixture.js';
+import { addSocietyMember, adminClient } from '../fixtures/session.js';
 import { ShellPage } from '../pages/shell_page.js';
 import {
   IncomingSosPage,
   SosSheetPage,
+  createSosResident,
   hide,
   pushDevice,
   shownNotifications,
@@ -15,29 +17,23 @@ import {
 // the committee: an open app shows it itself, a hidden one through the service worker.
 
 const t = l10nEn;
-const ALL_OFF = {
-  billing: false,
-  notices: false,
-  complaints: false,
-  visitorUpdates: false,
-  community: false,
-};
 
 test('a resident’s SOS reaches the guard and the committee as a push, a category switched off or not, and no other resident', async ({
   browser,
   baseURL,
 }) => {
   const admin = adminClient(baseURL);
-  const resident = await createSocietyMember(admin, {
-    role: 'owner',
-    displayName: 'Asha Verma',
-    member: { phone: '+919820000101' },
-  });
+  const resident = await createSosResident(admin);
   const guard = await addSocietyMember(admin, resident, { role: 'security', displayName: 'Gate guard' });
   const committee = await addSocietyMember(admin, resident, {
     role: 'committee',
     displayName: 'Sunita Rao',
-    member: { unitId: 'A-302', unitNumber: 'A-302', unitIds: ['A-302'], notificationPrefs: ALL_OFF },
+    member: {
+      unitId: 'A-302',
+      unitNumber: 'A-302',
+      unitIds: ['A-302'],
+      notificationPrefs: ALL_CATEGORIES_OFF,
+    },
   });
   const neighbour = await addSocietyMember(admin, resident, {
     role: 'owner',

@@ -33,7 +33,7 @@ export function sosAlertDoc(overrides: WriteMap = {}): WriteMap {
 }
 
 /** The data of the push the backend sends for that alert, stored as `alertId` in society `s1`. */
-export function sosPushData(alertId: string, extra: Record<string, string> = {}): Record<string, string> {
+export function sosPushData(alertId: string): Record<string, string> {
   return {
     societyId: 's1',
     title: 'Emergency SOS',
@@ -43,6 +43,5 @@ export function sosPushData(alertId: string, extra: Record<string, string> = {})
     raisedByName: SOS_RESIDENT.displayName,
     unitNumber: SOS_RESIDENT.unitNumber,
     phone: SOS_RESIDENT.phone,
-    ...extra,
   };
 }

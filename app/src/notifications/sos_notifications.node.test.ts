@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { sosPushData } from '../../../server/test/sos_fixture';
 import { dialNumber, type IncomingSos } from '../screens/shared/incoming_sos_sheet';
 import {
   handleForegroundSosPush,
@@ -7,23 +8,11 @@ import {
 } from './sos_notifications';
 import { l10nHi } from '../l10n/app_localizations';
 
-const sosPush = (extra: Record<string, string> = {}) => ({
-  societyId: 's1',
-  title: 'Emergency SOS',
-  body: 'Unit A-101 · Asha Verma',
-  type: 'sos',
-  alertId: 'a1',
-  raisedByName: 'Asha Verma',
-  unitNumber: 'A-101',
-  phone: '+919820000101',
-  ...extra,
-});
-
 describe('the alert of a push', () => {
   it.each<[string, Record<string, string>, IncomingSos | undefined]>([
     [
       'a full alert push',
-      sosPush(),
+      sosPushData('a1'),
       { alertId: 'a1', raisedByName: 'Asha Verma', unitNumber: 'A-101', phone: '+919820000101' },
     ],
     [
@@ -42,7 +31,7 @@ describe('the alert of a push', () => {
     const shown: string[] = [];
     const show = async (a: IncomingSos) => void shown.push(a.alertId);
     handleForegroundSosPush({ messageId: 'm1', data: { title: 'Visitor Arrived' } }, show);
-    handleForegroundSosPush({ messageId: 'm2', data: sosPush() }, show);
+    handleForegroundSosPush({ messageId: 'm2', data: sosPushData('a1') }, show);
     expect(shown).toEqual(['a1']);
   });
 
