@@ -2,12 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { AppAuthState } from '../auth/app_auth_state';
+import { signedInSession } from '../auth/session.fixture';
 import { BrandOverlayHost } from '../controls';
 import { l10nEn } from '../l10n/app_localizations';
 import { L10nScope } from '../l10n/use_l10n';
 import { DailyHelp } from '../models/daily_help';
-import { Member } from '../models/member';
-import { Society } from '../models/society';
 import { Staff } from '../models/staff';
 import { Vendor } from '../models/vendor';
 import { StaffView } from './committee/staff_screen';
@@ -19,12 +18,7 @@ import { DailyHelpView } from './resident/daily_help_screen';
 const t = l10nEn;
 
 function session(withSociety: boolean): AppAuthState {
-  return {
-    user: { uid: 'me', email: 'me@example.com', displayName: 'Me' },
-    member: Member.fromFirestore('me', { role: 'committee', status: 'active' }),
-    society: withSociety ? Society.fromFirestore('s1', { name: 'Society' }) : undefined,
-    isLoading: false,
-  };
+  return signedInSession({ role: 'committee', status: 'active' }, { society: withSociety });
 }
 
 /** What one read of the register answers: one record, none, or a failure. */

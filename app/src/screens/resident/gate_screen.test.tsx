@@ -2,12 +2,11 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { AppAuthState } from '../../auth/app_auth_state';
+import { signedInSession } from '../../auth/session.fixture';
 import { l10nEn } from '../../l10n/app_localizations';
 import { L10nScope } from '../../l10n/use_l10n';
-import { Member } from '../../models/member';
 import { PreApproval } from '../../models/pre_approval';
 import { fakePlatform, storeWith } from '../../platform/fake_platform.fixture';
-import { Society } from '../../models/society';
 import { UnitAccessSettings } from '../../models/unit_access_settings';
 import { GateView, type GateTabPorts } from './gate_screen';
 
@@ -17,12 +16,7 @@ fakePlatform(storeWith({}));
 const NOW = new Date(2030, 0, 7, 12, 0, 0);
 
 function resident(unitIds: string[]): AppAuthState {
-  return {
-    user: { uid: 'me', email: 'me@example.com', displayName: 'Me' },
-    member: Member.fromFirestore('me', { role: 'owner', status: 'active', unitIds }),
-    society: Society.fromFirestore('s1', { name: 'Society' }),
-    isLoading: false,
-  };
+  return signedInSession({ role: 'owner', status: 'active', unitIds });
 }
 
 /** Ports that record what the tab asks for; `names` answers the add dialog in turn. */

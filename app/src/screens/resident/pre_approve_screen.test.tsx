@@ -2,13 +2,12 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { AppAuthState } from '../../auth/app_auth_state';
+import { signedInSession } from '../../auth/session.fixture';
 import { BrandOverlayHost } from '../../controls';
 import type { ShareOutcome } from '../../data/share_repo';
 import { l10nEn } from '../../l10n/app_localizations';
 import { L10nScope } from '../../l10n/use_l10n';
-import { Member } from '../../models/member';
 import { PreApproval } from '../../models/pre_approval';
-import { Society } from '../../models/society';
 import { GatePassScreen } from './gate_pass_screen';
 import { PreApproveView, type PreApprovePorts } from './pre_approve_screen';
 
@@ -17,12 +16,7 @@ const t = l10nEn;
 const NOW = new Date(2030, 0, 7, 22, 0, 0);
 
 function resident(unitIds: string[]): AppAuthState {
-  return {
-    user: { uid: 'me', email: 'me@example.com', displayName: 'Me' },
-    member: Member.fromFirestore('me', { role: 'owner', status: 'active', unitIds }),
-    society: Society.fromFirestore('s1', { name: 'Society' }),
-    isLoading: false,
-  };
+  return signedInSession({ role: 'owner', status: 'active', unitIds });
 }
 
 function ports(create: PreApprovePorts['create'], shareOutcome: ShareOutcome = 'shared') {

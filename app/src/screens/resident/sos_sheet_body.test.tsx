@@ -2,28 +2,20 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppAuthState } from '../../auth/app_auth_state';
+import { signedInSession } from '../../auth/session.fixture';
 import { BrandOverlayHost, dismissAllOverlays, showBrandSheet } from '../../controls';
 import { l10nEn } from '../../l10n/app_localizations';
 import { L10nScope } from '../../l10n/use_l10n';
-import { Member } from '../../models/member';
 import type { SosAlert } from '../../models/sos_alert';
-import { Society } from '../../models/society';
 import { SosSheetView, type RaiseSos } from './sos_sheet_body';
 
 // The sheet in a real bottom sheet, with the store's write played by the test.
 const t = l10nEn;
 
-const resident: AppAuthState = {
-  user: { uid: 'me', email: 'me@example.com', displayName: 'Account name' },
-  member: Member.fromFirestore('me', {
-    role: 'owner',
-    displayName: 'Asha Verma',
-    unitNumber: 'A-101',
-    phone: '+919820000101',
-  }),
-  society: Society.fromFirestore('s1', { name: 'Society' }),
-  isLoading: false,
-};
+const resident = signedInSession(
+  { role: 'owner', displayName: 'Asha Verma', unitNumber: 'A-101', phone: '+919820000101' },
+  { accountName: 'Account name' },
+);
 
 /** A write the test settles by hand, recording what it was given. */
 function pendingWrites() {

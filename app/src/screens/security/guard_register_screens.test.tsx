@@ -2,14 +2,13 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { AppAuthState } from '../../auth/app_auth_state';
+import { signedInSession } from '../../auth/session.fixture';
 import { BrandOverlayHost } from '../../controls';
 import { l10nEn } from '../../l10n/app_localizations';
 import { L10nScope } from '../../l10n/use_l10n';
 import type { Incident } from '../../models/incident';
-import { Member } from '../../models/member';
 import { PatrolLog } from '../../models/patrol_log';
 import type { ShiftHandover } from '../../models/shift_handover';
-import { Society } from '../../models/society';
 import { HandoverView } from './handover_screen';
 import { IncidentView } from './incident_screen';
 import { PatrolView } from './patrol_screen';
@@ -19,15 +18,14 @@ import { PatrolView } from './patrol_screen';
 const t = l10nEn;
 
 function session(member: 'member' | 'none' | 'no society' = 'member'): AppAuthState {
-  return {
-    user: { uid: 'g1', email: 'gate@example.com', displayName: 'Gate phone' },
-    member:
-      member === 'member'
-        ? Member.fromFirestore('g1', { role: 'security', displayName: 'Ramesh Yadav' })
-        : undefined,
-    society: member === 'no society' ? undefined : Society.fromFirestore('s1', { name: 'Society' }),
-    isLoading: false,
-  };
+  return signedInSession(
+    member === 'member' ? { role: 'security', displayName: 'Ramesh Yadav' } : undefined,
+    {
+      uid: 'g1',
+      accountName: 'Gate phone',
+      society: member !== 'no society',
+    },
+  );
 }
 
 const never = <T,>() => new Promise<T>(() => undefined);

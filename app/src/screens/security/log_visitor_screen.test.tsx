@@ -2,12 +2,11 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { AppAuthState } from '../../auth/app_auth_state';
+import { signedInSession } from '../../auth/session.fixture';
 import { BrandOverlayHost } from '../../controls';
 import { l10nEn } from '../../l10n/app_localizations';
 import { L10nScope } from '../../l10n/use_l10n';
-import { Member } from '../../models/member';
 import { PublicUnit } from '../../models/public_unit';
-import { Society } from '../../models/society';
 import { Visitor } from '../../models/visitor';
 import type { LogVisitorPorts } from './log_visitor_submit';
 import { LogVisitorForm, type LogVisitorReads } from './log_visitor_screen';
@@ -35,12 +34,7 @@ const visitor = (
   });
 
 function session(role: string, unitIds: string[] = []): AppAuthState {
-  return {
-    user: { uid: 'me', email: 'me@example.com', displayName: 'Me' },
-    member: Member.fromFirestore('me', { role, status: 'active', unitIds, unitId: unitIds[0] ?? null }),
-    society: Society.fromFirestore('s1', { name: 'Society' }),
-    isLoading: false,
-  };
+  return signedInSession({ role, status: 'active', unitIds, unitId: unitIds[0] ?? null });
 }
 
 const noWrites: LogVisitorPorts = {

@@ -2,21 +2,15 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { AppAuthState } from '../../auth/app_auth_state';
+import { signedInSession } from '../../auth/session.fixture';
 import { RedeemException, RedeemResult } from '../../data/redeem_repo';
 import { l10nEn } from '../../l10n/app_localizations';
 import { L10nScope } from '../../l10n/use_l10n';
-import { Member } from '../../models/member';
-import { Society } from '../../models/society';
 import { RedeemCodeView, type RedeemCode } from './redeem_code_screen';
 
 const t = l10nEn;
 
-const GUARD: AppAuthState = {
-  user: { uid: 'g1', email: 'guard@example.com', displayName: 'Guard' },
-  member: Member.fromFirestore('g1', { role: 'security', status: 'active' }),
-  society: Society.fromFirestore('s1', { name: 'Society' }),
-  isLoading: false,
-};
+const GUARD = signedInSession({ role: 'security', status: 'active' }, { uid: 'g1', accountName: 'Guard' });
 
 /** A redeem port whose calls the test answers one by one. */
 function pendingRedeem() {

@@ -1,11 +1,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import type { AppAuthState } from '../../auth/app_auth_state';
+import { signedInSession } from '../../auth/session.fixture';
 import type { BarcodeScannerDevice } from '../../data/sticker_scanner';
 import { l10nEn } from '../../l10n/app_localizations';
-import { Member } from '../../models/member';
-import { Society } from '../../models/society';
 import { Vehicle } from '../../models/vehicle';
 import { VehicleLookupResult } from '../../models/vehicle_lookup_result';
 import { ParkingView } from '../committee/parking_screen';
@@ -15,12 +13,7 @@ import { VehicleScanView, type VehicleScanDeps } from './vehicle_scan_screen';
 const t = l10nEn;
 const TOKEN = 'SUN-A101-7Qk2mXz9R4pW';
 
-const session: AppAuthState = {
-  user: { uid: 'g1', email: 'g1@example.com', displayName: 'Ramesh' },
-  member: Member.fromFirestore('g1', { role: 'security', status: 'active' }),
-  society: Society.fromFirestore('s1', { name: 'Society' }),
-  isLoading: false,
-};
+const session = signedInSession({ role: 'security', status: 'active' }, { uid: 'g1', accountName: 'Ramesh' });
 
 const found = (parkingSlot: string | null) =>
   VehicleLookupResult.fromAnswer({

@@ -3,11 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppAuthState } from '../../auth/app_auth_state';
+import { signedInSession } from '../../auth/session.fixture';
 import { BrandOverlayHost, dismissAllOverlays } from '../../controls';
 import { l10nEn } from '../../l10n/app_localizations';
 import { L10nScope } from '../../l10n/use_l10n';
-import { Member } from '../../models/member';
-import { Society } from '../../models/society';
 import { Visitor, type VisitorFields } from '../../models/visitor';
 import { fakePlatform, storeWith } from '../../platform/fake_platform.fixture';
 import type { CheckoutPorts } from './checkout_button';
@@ -20,12 +19,7 @@ const t = l10nEn;
 fakePlatform(storeWith({}));
 
 function session(role: string, member: Record<string, unknown> = {}): AppAuthState {
-  return {
-    user: { uid: 'me', email: 'me@example.com', displayName: 'Me' },
-    member: Member.fromFirestore('me', { role, status: 'active', displayName: 'Ramesh Yadav', ...member }),
-    society: Society.fromFirestore('s1', { name: 'Society' }),
-    isLoading: false,
-  };
+  return signedInSession({ role, status: 'active', displayName: 'Ramesh Yadav', ...member });
 }
 
 const visitor = (id: string, fields: Omit<VisitorFields, 'id'> = {}) =>
