@@ -21,9 +21,7 @@ export class PreApprovePage {
 
   /** Opens the sheet from a resident's More menu (the fourth tab) and waits for the form. */
   static async openFromMore(page: Page, l10n: AppLocalizations = l10nEn): Promise<PreApprovePage> {
-    const shell = new ShellPage(page, l10n);
-    await shell.select(l10n.navMore, 4);
-    await shell.shown.getByRole('button', { name: l10n.morePreApproveVisitor, exact: true }).click();
+    await new ShellPage(page, l10n).openFromMore(l10n.morePreApproveVisitor);
     const sheet = new PreApprovePage(page, l10n);
     await expect(sheet.nameField).toBeVisible();
     return sheet;
@@ -89,9 +87,7 @@ export class RedeemCodePage {
 
   /** Opens the sheet from the guard's More menu (the fourth tab) and waits for the code field. */
   static async openFromMore(page: Page, l10n: AppLocalizations = l10nEn): Promise<RedeemCodePage> {
-    const shell = new ShellPage(page, l10n);
-    await shell.select(l10n.navMore, 4);
-    await shell.shown.getByRole('button', { name: l10n.moreEnterVisitorCode, exact: true }).click();
+    await new ShellPage(page, l10n).openFromMore(l10n.moreEnterVisitorCode);
     const sheet = new RedeemCodePage(page, l10n);
     await expect(sheet.codeField).toBeVisible();
     return sheet;

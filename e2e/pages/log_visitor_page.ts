@@ -16,9 +16,7 @@ export class LogVisitorPage {
 
   /** Opens the sheet from the guard's More menu (the fourth tab) and waits for the form. */
   static async openFromMore(page: Page, l10n: AppLocalizations = l10nEn): Promise<LogVisitorPage> {
-    const shell = new ShellPage(page, l10n);
-    await shell.select(l10n.navMore, 4);
-    await shell.shown.getByRole('button', { name: l10n.moreLogVisitor, exact: true }).click();
+    await new ShellPage(page, l10n).openFromMore(l10n.moreLogVisitor);
     const sheet = new LogVisitorPage(page, l10n);
     await expect(sheet.unitCaption).toBeVisible();
     return sheet;

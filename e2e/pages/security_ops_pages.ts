@@ -16,9 +16,7 @@ export class BlacklistPage {
 
   /** Opens the sheet from the guard's More menu (the fourth tab) and waits for the list to load. */
   static async openFromMore(page: Page, l10n: AppLocalizations = l10nEn): Promise<BlacklistPage> {
-    const shell = new ShellPage(page, l10n);
-    await shell.select(l10n.navMore, 4);
-    await shell.shown.getByRole('button', { name: l10n.moreBlacklist, exact: true }).click();
+    await new ShellPage(page, l10n).openFromMore(l10n.moreBlacklist);
     const sheet = new BlacklistPage(page, l10n);
     await expect(sheet.addButton).toBeVisible();
     return sheet;
@@ -81,9 +79,7 @@ export class TankersPage {
 
   /** Opens the sheet from a finance member's More menu (the fourth tab) and waits for the totals. */
   static async openFromMore(page: Page, l10n: AppLocalizations = l10nEn): Promise<TankersPage> {
-    const shell = new ShellPage(page, l10n);
-    await shell.select(l10n.navMore, 4);
-    await shell.shown.getByRole('button', { name: l10n.moreWaterTankers, exact: true }).click();
+    await new ShellPage(page, l10n).openFromMore(l10n.moreWaterTankers);
     const sheet = new TankersPage(page, l10n);
     await expect(sheet.totals).toBeVisible();
     return sheet;
@@ -111,13 +107,6 @@ export class TankersPage {
   }
 }
 
-/** Opens a guard register sheet from the guard's More menu (the fourth tab). */
-async function openRegister(page: Page, l10n: AppLocalizations, entry: string): Promise<void> {
-  const shell = new ShellPage(page, l10n);
-  await shell.select(l10n.navMore, 4);
-  await shell.shown.getByRole('button', { name: entry, exact: true }).click();
-}
-
 /** The rows of a register's list, newest first; absent while the list is empty. */
 function registerRows(list: Locator): Locator {
   return list.locator('.tolva-row');
@@ -131,7 +120,7 @@ export class IncidentsPage {
   ) {}
 
   static async openFromMore(page: Page, l10n: AppLocalizations = l10nEn): Promise<IncidentsPage> {
-    await openRegister(page, l10n, l10n.moreIncidents);
+    await new ShellPage(page, l10n).openFromMore(l10n.moreIncidents);
     const sheet = new IncidentsPage(page, l10n);
     await expect(sheet.sendButton).toBeVisible();
     return sheet;
@@ -173,7 +162,7 @@ export class PatrolPage {
   ) {}
 
   static async openFromMore(page: Page, l10n: AppLocalizations = l10nEn): Promise<PatrolPage> {
-    await openRegister(page, l10n, l10n.morePatrolLog);
+    await new ShellPage(page, l10n).openFromMore(l10n.morePatrolLog);
     const sheet = new PatrolPage(page, l10n);
     await expect(sheet.checkInButton).toBeVisible();
     return sheet;
@@ -214,7 +203,7 @@ export class HandoverPage {
   ) {}
 
   static async openFromMore(page: Page, l10n: AppLocalizations = l10nEn): Promise<HandoverPage> {
-    await openRegister(page, l10n, l10n.moreShiftHandover);
+    await new ShellPage(page, l10n).openFromMore(l10n.moreShiftHandover);
     const sheet = new HandoverPage(page, l10n);
     await expect(sheet.saveButton).toBeVisible();
     return sheet;

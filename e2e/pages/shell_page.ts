@@ -60,6 +60,12 @@ export class ShellPage {
     await expect(this.tab(label, n)).toHaveAttribute('aria-current', 'page');
   }
 
+  /** Opens an entry of the More menu (the fourth tab) by its name. */
+  async openFromMore(entry: string): Promise<void> {
+    await this.select(this.l10n.navMore, 4);
+    await this.shown.getByRole('button', { name: entry, exact: true }).click();
+  }
+
   /** The large title of the screen shown. */
   get title(): Locator {
     return this.shown.getByRole('heading', { level: 1 });

@@ -15,9 +15,7 @@ export class SosSheetPage {
 
   /** Opens the sheet from the resident's More menu (the fourth tab) and waits for its question. */
   static async openFromMore(page: Page, l10n: AppLocalizations = l10nEn): Promise<SosSheetPage> {
-    const shell = new ShellPage(page, l10n);
-    await shell.select(l10n.navMore, 4);
-    await shell.shown.getByRole('button', { name: l10n.moreEmergencySos, exact: true }).click();
+    await new ShellPage(page, l10n).openFromMore(l10n.moreEmergencySos);
     const sheet = new SosSheetPage(page, l10n);
     await expect(sheet.sendButton).toBeVisible();
     return sheet;

@@ -14,9 +14,7 @@ export class RegisterSheet {
   ) {}
 
   protected static async open(page: Page, l10n: AppLocalizations, entry: TextKey): Promise<void> {
-    const shell = new ShellPage(page, l10n);
-    await shell.select(l10n.navMore, 4);
-    await shell.shown.getByRole('button', { name: l10n[entry], exact: true }).click();
+    await new ShellPage(page, l10n).openFromMore(l10n[entry]);
   }
 
   get sheet(): Locator {

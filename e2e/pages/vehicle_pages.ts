@@ -11,9 +11,7 @@ export class VehicleScanPage {
 
   /** Opens the sheet from the guard's More menu (the fourth tab) and waits for the camera view. */
   static async openFromMore(page: Page, l10n: AppLocalizations = l10nEn): Promise<VehicleScanPage> {
-    const shell = new ShellPage(page, l10n);
-    await shell.select(l10n.navMore, 4);
-    await shell.shown.getByRole('button', { name: l10n.moreScanParkingSticker, exact: true }).click();
+    await new ShellPage(page, l10n).openFromMore(l10n.moreScanParkingSticker);
     const sheet = new VehicleScanPage(page, l10n);
     await expect(sheet.camera).toBeVisible();
     return sheet;
@@ -59,9 +57,7 @@ export class ParkingPage {
 
   /** Opens the sheet from a finance member's More menu (the fourth tab) and waits for the counts. */
   static async openFromMore(page: Page, l10n: AppLocalizations = l10nEn): Promise<ParkingPage> {
-    const shell = new ShellPage(page, l10n);
-    await shell.select(l10n.navMore, 4);
-    await shell.shown.getByRole('button', { name: l10n.moreParking, exact: true }).click();
+    await new ShellPage(page, l10n).openFromMore(l10n.moreParking);
     const sheet = new ParkingPage(page, l10n);
     await expect(sheet.counts).toBeVisible();
     return sheet;

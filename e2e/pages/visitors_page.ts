@@ -37,8 +37,7 @@ export class VisitorsPage {
     entry: string = l10n.moreVisitorLog,
   ): Promise<VisitorsPage> {
     const shell = new ShellPage(page, l10n);
-    await shell.select(l10n.navMore, 4);
-    await shell.shown.getByRole('button', { name: entry, exact: true }).click();
+    await shell.openFromMore(entry);
     const screen = new VisitorsPage(page, shell.topPage, l10n);
     await screen.expectLoaded();
     return screen;
