@@ -1,5 +1,6 @@
 import { createServer, connect, type Server, type Socket } from 'node:net';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { percentile } from '../../server/bench/bench_util';
 import { adminClient, createSocietyMember } from '../fixtures/session';
 import { guardOf } from '../fixtures/call_sessions';
 import { ActiveCallPage, IncomingCallBannerPage } from '../pages/call_pages';
@@ -97,10 +98,6 @@ async function device(browser: Browser, origin: string): Promise<{ context: Brow
   await context.grantPermissions(['camera', 'microphone'], { origin });
   await context.addInitScript(markMoments);
   return { context, page: await context.newPage() };
-}
-
-function percentile(sorted: readonly number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
 }
 
 interface Figures {

@@ -1,4 +1,5 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { percentile } from '../../server/bench/bench_util';
 import { l10nEn } from '../../app/src/l10n/app_localizations';
 import { startDelayProxy } from '../fixtures/delay_proxy';
 import { createGate } from '../fixtures/gate';
@@ -49,10 +50,6 @@ async function device(
   const page = await context.newPage();
   await ShellPage.signIn(page, member.email, member.password);
   return { context, page };
-}
-
-function percentile(sorted: readonly number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
 }
 
 interface Figures {

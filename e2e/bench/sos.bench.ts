@@ -1,4 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { percentile } from '../../server/bench/bench_util';
 import { l10nEn } from '../../app/src/l10n/app_localizations';
 import { ALL_CATEGORIES_OFF } from '../../server/test/sos_fixture';
 import { addSocietyMember, adminClient, type TestMember } from '../fixtures/session';
@@ -37,10 +38,6 @@ function markMoments(sendLabel: string): void {
       if (id) w.tolvaSeen[id] ??= Date.now();
     }
   }).observe(document, { childList: true, subtree: true });
-}
-
-function percentile(sorted: readonly number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
 }
 
 const seen = (page: Page) => page.evaluate(() => ({ ...(window as unknown as BenchWindow).tolvaSeen }));
