@@ -1,16 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { l10nEn, type AppLocalizations } from '../../app/src/l10n/app_localizations';
 import { ShellPage } from './shell_page.js';
-
-/** A field label in any letter case: labels are shown in capitals. */
-function label(text: string): RegExp {
-  return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`, 'i');
-}
-
-/** A snack bar message anywhere on the page. */
-function snackOn(page: Page, text: string): Locator {
-  return page.locator('.tolva-snack').filter({ hasText: text });
-}
+import { wholeText, snackBar } from './locators.js';
 
 /** The resident's "Pre-Approve a Visitor" sheet: the form, then the pass it made. */
 export class PreApprovePage {
@@ -32,7 +23,7 @@ export class PreApprovePage {
   }
 
   get nameField(): Locator {
-    return this.sheet.getByLabel(label(this.l10n.preApproveWhoIsComing));
+    return this.sheet.getByLabel(wholeText(this.l10n.preApproveWhoIsComing));
   }
 
   get phoneField(): Locator {
@@ -74,7 +65,7 @@ export class PreApprovePage {
   }
 
   snack(text: string): Locator {
-    return snackOn(this.page, text);
+    return snackBar(this.page, text);
   }
 }
 

@@ -1,11 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { l10nEn, type AppLocalizations } from '../../app/src/l10n/app_localizations';
 import { ShellPage } from './shell_page.js';
-
-/** A field label in any letter case: labels are shown in capitals. */
-function label(text: string): RegExp {
-  return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`, 'i');
-}
+import { wholeText } from './locators.js';
 
 /** The resident's Gate tab: the call buttons, the kind rail, today's passes and the always-allow list. */
 export class GateTabPage {
@@ -76,7 +72,7 @@ export class GateTabPage {
   }
 
   get nameField(): Locator {
-    return this.addDialog.getByLabel(label(this.l10n.gateVisitorNameField));
+    return this.addDialog.getByLabel(wholeText(this.l10n.gateVisitorNameField));
   }
 
   /** Opens the add dialog and waits for its name field to take focus. */

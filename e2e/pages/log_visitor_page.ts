@@ -1,11 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { l10nEn, type AppLocalizations } from '../../app/src/l10n/app_localizations';
 import { ShellPage } from './shell_page.js';
-
-/** A field label in any letter case: labels are shown in capitals. */
-function label(text: string): RegExp {
-  return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`, 'i');
-}
+import { wholeText, snackBar } from './locators.js';
 
 /** The Log a Visitor sheet: the unit picker, the visitor's details and the submit. */
 export class LogVisitorPage {
@@ -55,11 +51,11 @@ export class LogVisitorPage {
   }
 
   get name(): Locator {
-    return this.sheet.getByLabel(label(this.l10n.logVisitorNameCaption));
+    return this.sheet.getByLabel(wholeText(this.l10n.logVisitorNameCaption));
   }
 
   get phone(): Locator {
-    return this.sheet.getByLabel(label(this.l10n.logVisitorPhoneCaption));
+    return this.sheet.getByLabel(wholeText(this.l10n.logVisitorPhoneCaption));
   }
 
   get submitButton(): Locator {
@@ -85,6 +81,6 @@ export class LogVisitorPage {
 
   /** A snack bar message anywhere on the page (a closed sheet's lands on the screen below). */
   snack(text: string): Locator {
-    return this.page.locator('.tolva-snack').filter({ hasText: text });
+    return snackBar(this.page, text);
   }
 }

@@ -1,10 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { l10nEn, type AppLocalizations } from '../../app/src/l10n/app_localizations';
-
-/** A field label in any letter case: labels are shown in capitals. */
-function label(text: string): RegExp {
-  return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`, 'i');
-}
+import { wholeText } from './locators.js';
 
 /**
  * The sign-in screen: e-mail form, Google, password reset and the way to guard sign-in, read in
@@ -17,11 +13,11 @@ export class LoginPage {
   ) {}
 
   get email(): Locator {
-    return this.page.getByLabel(label(this.l10n.signInEmailLabel)).first();
+    return this.page.getByLabel(wholeText(this.l10n.signInEmailLabel)).first();
   }
 
   get password(): Locator {
-    return this.page.getByLabel(label(this.l10n.signInPasswordLabel));
+    return this.page.getByLabel(wholeText(this.l10n.signInPasswordLabel));
   }
 
   get signInButton(): Locator {
@@ -62,7 +58,7 @@ export class LoginPage {
   }
 
   resetEmail(dialog: Locator): Locator {
-    return dialog.getByLabel(label(this.l10n.resetPasswordEmailLabel));
+    return dialog.getByLabel(wholeText(this.l10n.resetPasswordEmailLabel));
   }
 
   async sendResetLink(dialog: Locator): Promise<void> {

@@ -2,6 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { l10nEn, type AppLocalizations } from '../../app/src/l10n/app_localizations';
 import { LogVisitorPage } from './log_visitor_page.js';
 import { ShellPage } from './shell_page.js';
+import { snackBar } from './locators.js';
 
 /**
  * The guard's Desk tab: the duty switch, the three task tiles, the visitors awaiting an answer,
@@ -140,6 +141,6 @@ export class SecurityDeskPage {
 
   /** A snack bar message anywhere on the page. */
   snack(text: string): Locator {
-    return this.page.locator('.tolva-snack').filter({ hasText: text });
+    return snackBar(this.page, text);
   }
 }

@@ -1,11 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { l10nEn, type AppLocalizations } from '../../app/src/l10n/app_localizations';
 import { ShellPage } from './shell_page.js';
-
-/** A field label in any letter case: labels are shown in capitals. */
-function label(text: string): RegExp {
-  return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`, 'i');
-}
+import { wholeText, snackBar } from './locators.js';
 
 /** The guard's Blacklist sheet: its entries, their remove buttons and the add dialog. */
 export class BlacklistPage {
@@ -50,23 +46,23 @@ export class BlacklistPage {
   /** Opens the add dialog and waits for its first field. */
   async openDialog(): Promise<Locator> {
     await this.addButton.click();
-    await expect(this.dialog.getByLabel(label(this.l10n.blacklistPhoneField))).toBeFocused();
+    await expect(this.dialog.getByLabel(wholeText(this.l10n.blacklistPhoneField))).toBeFocused();
     return this.dialog;
   }
 
   /** Fills the dialog's three fields and taps "Add". */
   async add(entry: { phone?: string; plate?: string; reason?: string }): Promise<void> {
     const dialog = await this.openDialog();
-    await dialog.getByLabel(label(this.l10n.blacklistPhoneField)).fill(entry.phone ?? '');
-    await dialog.getByLabel(label(this.l10n.blacklistPlateField)).fill(entry.plate ?? '');
-    await dialog.getByLabel(label(this.l10n.blacklistReasonField)).fill(entry.reason ?? '');
+    await dialog.getByLabel(wholeText(this.l10n.blacklistPhoneField)).fill(entry.phone ?? '');
+    await dialog.getByLabel(wholeText(this.l10n.blacklistPlateField)).fill(entry.plate ?? '');
+    await dialog.getByLabel(wholeText(this.l10n.blacklistReasonField)).fill(entry.reason ?? '');
     await dialog.getByRole('button', { name: this.l10n.blacklistAdd, exact: true }).click();
     await expect(this.dialog).toBeHidden();
   }
 
   /** A snack bar message anywhere on the page. */
   snack(text: string): Locator {
-    return this.page.locator('.tolva-snack').filter({ hasText: text });
+    return snackBar(this.page, text);
   }
 }
 
@@ -138,7 +134,7 @@ export class IncidentsPage {
   }
 
   get description(): Locator {
-    return this.sheet.getByLabel(label(this.l10n.incidentWhatHappened));
+    return this.sheet.getByLabel(wholeText(this.l10n.incidentWhatHappened));
   }
 
   get sendButton(): Locator {
@@ -173,7 +169,7 @@ export class PatrolPage {
   }
 
   get checkpoint(): Locator {
-    return this.sheet.getByLabel(label(this.l10n.patrolCheckpoint));
+    return this.sheet.getByLabel(wholeText(this.l10n.patrolCheckpoint));
   }
 
   get checkInButton(): Locator {
@@ -214,7 +210,7 @@ export class HandoverPage {
   }
 
   get note(): Locator {
-    return this.sheet.getByLabel(label(this.l10n.handoverNoteLabel));
+    return this.sheet.getByLabel(wholeText(this.l10n.handoverNoteLabel));
   }
 
   /** The save button until a note has been saved on this sheet. */

@@ -4,10 +4,7 @@ import { l10nEn, l10nHi, type AppLocalizations } from '../../app/src/l10n/app_lo
 import { adminClient, createSocietyMember } from '../fixtures/session.js';
 import { enlargeText, restoreTextSize, textLayoutProblems } from '../fixtures/text_size.js';
 import { LANDING_ROLE, SCREENS, SHELL_TAB_KEYS, type Landing } from '../screens.js';
-
-function wholeText(text: string): RegExp {
-  return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`, 'i');
-}
+import { wholeText } from '../pages/locators.js';
 
 /** Brings a fresh device to the landing, in the language given. */
 async function land(page: Page, landing: Landing, l10n: AppLocalizations, baseURL: string | undefined) {
