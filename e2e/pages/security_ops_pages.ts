@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { l10nEn, type AppLocalizations } from '../../app/src/l10n/app_localizations';
+import type { TextKey } from '../../app/src/screens/shell/more_sections';
 import { ShellPage } from './shell_page.js';
 import { wholeText, snackBar } from './locators.js';
 
@@ -103,27 +104,41 @@ export class TankersPage {
   }
 }
 
-/** The rows of a register's list, newest first; absent while the list is empty. */
-function registerRows(list: Locator): Locator {
-  return list.locator('.tolva-row');
+/** What the guard's three register sheets share: the sheet by its title, its empty text and its rows. */
+class GuardRegisterSheet {
+  constructor(
+    readonly page: Page,
+    readonly l10n: AppLocalizations,
+    private readonly texts: { readonly title: TextKey; readonly empty: TextKey; readonly list: TextKey },
+  ) {}
+
+  get sheet(): Locator {
+    return this.page.getByRole('dialog', { name: this.l10n[this.texts.title], exact: true });
+  }
+
+  get empty(): Locator {
+    return this.sheet.getByText(this.l10n[this.texts.empty], { exact: true });
+  }
+
+  /** The rows of the list, newest first; absent while the list is empty. */
+  get rows(): Locator {
+    return this.sheet
+      .getByRole('group', { name: this.l10n[this.texts.list], exact: true })
+      .locator('.tolva-row');
+  }
 }
 
 /** The guard's Incidents sheet: the category chips, the description, and the recent incidents. */
-export class IncidentsPage {
-  constructor(
-    readonly page: Page,
-    readonly l10n: AppLocalizations = l10nEn,
-  ) {}
+export class IncidentsPage extends GuardRegisterSheet {
+  constructor(page: Page, l10n: AppLocalizations = l10nEn) {
+    super(page, l10n, { title: 'sheetIncidentsTitle', empty: 'incidentsEmpty', list: 'guardRegisterRecent' });
+  }
 
   static async openFromMore(page: Page, l10n: AppLocalizations = l10nEn): Promise<IncidentsPage> {
     await new ShellPage(page, l10n).openFromMore(l10n.moreIncidents);
     const sheet = new IncidentsPage(page, l10n);
     await expect(sheet.sendButton).toBeVisible();
     return sheet;
-  }
-
-  get sheet(): Locator {
-    return this.page.getByRole('dialog', { name: this.l10n.sheetIncidentsTitle, exact: true });
   }
 
   /** The chip of a category, by its label. */
@@ -140,32 +155,19 @@ export class IncidentsPage {
   get sendButton(): Locator {
     return this.sheet.getByRole('button', { name: this.l10n.incidentSend, exact: true });
   }
-
-  get empty(): Locator {
-    return this.sheet.getByText(this.l10n.incidentsEmpty, { exact: true });
-  }
-
-  get rows(): Locator {
-    return registerRows(this.sheet.getByRole('group', { name: this.l10n.guardRegisterRecent, exact: true }));
-  }
 }
 
 /** The guard's Patrol log sheet: the checkpoint field, "Check in" and today's checks. */
-export class PatrolPage {
-  constructor(
-    readonly page: Page,
-    readonly l10n: AppLocalizations = l10nEn,
-  ) {}
+export class PatrolPage extends GuardRegisterSheet {
+  constructor(page: Page, l10n: AppLocalizations = l10nEn) {
+    super(page, l10n, { title: 'sheetPatrolLogTitle', empty: 'patrolEmpty', list: 'patrolToday' });
+  }
 
   static async openFromMore(page: Page, l10n: AppLocalizations = l10nEn): Promise<PatrolPage> {
     await new ShellPage(page, l10n).openFromMore(l10n.morePatrolLog);
     const sheet = new PatrolPage(page, l10n);
     await expect(sheet.checkInButton).toBeVisible();
     return sheet;
-  }
-
-  get sheet(): Locator {
-    return this.page.getByRole('dialog', { name: this.l10n.sheetPatrolLogTitle, exact: true });
   }
 
   get checkpoint(): Locator {
@@ -176,14 +178,6 @@ export class PatrolPage {
     return this.sheet.getByRole('button', { name: this.l10n.patrolCheckIn, exact: true });
   }
 
-  get empty(): Locator {
-    return this.sheet.getByText(this.l10n.patrolEmpty, { exact: true });
-  }
-
-  get rows(): Locator {
-    return registerRows(this.sheet.getByRole('group', { name: this.l10n.patrolToday, exact: true }));
-  }
-
   /** Types a checkpoint and taps "Check in". */
   async checkIn(point: string): Promise<void> {
     await this.checkpoint.fill(point);
@@ -192,21 +186,20 @@ export class PatrolPage {
 }
 
 /** The guard's Shift handover sheet: the note, its save button and the recent notes. */
-export class HandoverPage {
-  constructor(
-    readonly page: Page,
-    readonly l10n: AppLocalizations = l10nEn,
-  ) {}
+export class HandoverPage extends GuardRegisterSheet {
+  constructor(page: Page, l10n: AppLocalizations = l10nEn) {
+    super(page, l10n, {
+      title: 'sheetShiftHandoverTitle',
+      empty: 'handoverEmpty',
+      list: 'guardRegisterRecent',
+    });
+  }
 
   static async openFromMore(page: Page, l10n: AppLocalizations = l10nEn): Promise<HandoverPage> {
     await new ShellPage(page, l10n).openFromMore(l10n.moreShiftHandover);
     const sheet = new HandoverPage(page, l10n);
     await expect(sheet.saveButton).toBeVisible();
     return sheet;
-  }
-
-  get sheet(): Locator {
-    return this.page.getByRole('dialog', { name: this.l10n.sheetShiftHandoverTitle, exact: true });
   }
 
   get note(): Locator {
@@ -221,13 +214,5 @@ export class HandoverPage {
   /** The same button once a note has been saved. */
   get savedButton(): Locator {
     return this.sheet.getByRole('button', { name: this.l10n.handoverSaved, exact: true });
-  }
-
-  get empty(): Locator {
-    return this.sheet.getByText(this.l10n.handoverEmpty, { exact: true });
-  }
-
-  get rows(): Locator {
-    return registerRows(this.sheet.getByRole('group', { name: this.l10n.guardRegisterRecent, exact: true }));
   }
 }
