@@ -23,6 +23,15 @@ export class SecurityDeskPage {
     return desk;
   }
 
+  /** Signs the guard in on the page and opens the desk. */
+  static async signIn(
+    page: Page,
+    guard: { readonly email: string; readonly password: string },
+  ): Promise<SecurityDeskPage> {
+    await ShellPage.signIn(page, guard.email, guard.password);
+    return SecurityDeskPage.open(page);
+  }
+
   /** The tab that holds the desk. */
   get root(): Locator {
     return this.page.getByTestId('shown-tab');

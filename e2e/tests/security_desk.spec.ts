@@ -4,7 +4,6 @@ import { createGate } from '../fixtures/gate.js';
 import { adminClient } from '../fixtures/session.js';
 import { A101, B101, seedVisitors } from '../fixtures/visitors.js';
 import { SecurityDeskPage } from '../pages/security_desk_page.js';
-import { ShellPage } from '../pages/shell_page.js';
 
 // The guard's desk on the embedded backend: the duty flag on the guard's own member document,
 // and today's visitors followed live.
@@ -17,8 +16,7 @@ test("the duty switch stores the gate on the guard's member document, survives a
 }) => {
   const admin = adminClient(baseURL);
   const { guard } = await createGate(admin);
-  await ShellPage.signIn(page, guard.email, guard.password);
-  let desk = await SecurityDeskPage.open(page);
+  let desk = await SecurityDeskPage.signIn(page, guard);
   await expect(desk.title).toHaveText(t.deskTitle);
   await expect(desk.root.getByText(t.deskWelcome(guard.displayName), { exact: true })).toBeVisible();
   await desk.expectDuty(false);
@@ -62,8 +60,7 @@ test('the desk follows today’s visitors: waiting cards, Allow in for a linked 
     { name: 'Rohit Turned Away', status: 'rejected', unit: A101 },
     { name: 'Kiran Gone', status: 'approved', unit: A101, out: true },
   ]);
-  await ShellPage.signIn(page, guard.email, guard.password);
-  const desk = await SecurityDeskPage.open(page);
+  const desk = await SecurityDeskPage.signIn(page, guard);
 
   await expect(desk.pending.getByRole('listitem')).toHaveCount(2);
   await expect(desk.callResidentButton('Meera Waiting')).toBeEnabled();
@@ -98,8 +95,7 @@ test("a visitor logged from the desk whose photograph did not upload shows Photo
 }) => {
   const admin = adminClient(baseURL);
   const { guard } = await createGate(admin);
-  await ShellPage.signIn(page, guard.email, guard.password);
-  const desk = await SecurityDeskPage.open(page);
+  const desk = await SecurityDeskPage.signIn(page, guard);
   await expect(desk.noOneInside).toBeVisible();
 
   for (const [tile, title] of [
