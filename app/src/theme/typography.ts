@@ -41,7 +41,8 @@ export const TextStyles = Object.freeze({
   brandWordmark: display(16, -0.02),
   compactTitle: display(15.5, -0.01),
   logoTile: display(14),
-  gatePassCode: display(48, 0.06, { color: BrandVars.cream }),
+  // Figures of one width: the display face kerns 4 and 1 so close that a code's digits touch.
+  gatePassCode: display(48, 0.06, { color: BrandVars.cream, fontVariantNumeric: 'tabular-nums' }),
   heroNumber: (size = 44, color: string = BrandVars.cream): TextStyle =>
     display(size, -0.035, { lineHeight: 1.0, color }),
 
