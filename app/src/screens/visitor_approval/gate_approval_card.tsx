@@ -3,7 +3,8 @@ import '../../theme/gate_approval.css';
 import { VisitorFace } from '../../controls';
 import { formatClock } from '../../l10n/formatters';
 import { useL10n } from '../../l10n/use_l10n';
-import { VisitorPurposes, VisitorStatus, type Visitor } from '../../models/visitor';
+import { VisitorPurposes, type Visitor } from '../../models/visitor';
+import { ApprovalAnswers } from './approval_answers';
 import { openGateApproval } from './gate_approval_screen';
 import { useGateApproval } from './use_gate_approval';
 
@@ -60,24 +61,11 @@ export function GateApprovalCard({ visitor }: GateApprovalCardProps) {
           </span>
         </button>
       </div>
-      <div className="tolva-approval-actions">
-        <button
-          type="button"
-          className="tolva-approval-allow"
-          disabled={locked}
-          onClick={() => void logic.resolveVisitor(VisitorStatus.approved)}
-        >
-          {l10n.gateApprovalAllow}
-        </button>
-        <button
-          type="button"
-          className="tolva-approval-deny"
-          disabled={locked}
-          onClick={() => void logic.resolveVisitor(VisitorStatus.rejected)}
-        >
-          {l10n.gateApprovalDeny}
-        </button>
-      </div>
+      <ApprovalAnswers
+        allowLabel={l10n.gateApprovalAllow}
+        locked={locked}
+        onAnswer={(answer) => void logic.resolveVisitor(answer)}
+      />
     </article>
   );
 }

@@ -6,9 +6,10 @@ import { holdBackEntry } from '../../controls/back_entry';
 import { LineIcon } from '../../controls/icons';
 import { MembersRepo } from '../../data/members_repo';
 import { useL10n } from '../../l10n/use_l10n';
-import { VisitorStatus, type Visitor } from '../../models/visitor';
+import { VisitorStatus, type Visitor, type VisitorAnswer } from '../../models/visitor';
 import { callManager } from '../../webrtc/call_manager_provider';
 import { PhoneIcon } from '../calling/call_icons';
+import { ApprovalAnswers } from './approval_answers';
 import {
   answeredStatusKey,
   approvalDetailsLine,
@@ -102,7 +103,7 @@ export function GateApprovalScreen({ visitor, onClose }: GateApprovalScreenProps
     if (signedOut) onClose();
   }, [signedOut, onClose]);
 
-  const answer = async (status: typeof VisitorStatus.approved | typeof VisitorStatus.rejected) => {
+  const answer = async (status: VisitorAnswer) => {
     if (await logic.resolveVisitor(status)) onClose();
   };
 
@@ -134,24 +135,11 @@ export function GateApprovalScreen({ visitor, onClose }: GateApprovalScreenProps
       <div className="tolva-approval-countdown" aria-live="polite" data-testid="approval-countdown">
         {answered !== undefined ? <StatusBadge status={answered} /> : label}
       </div>
-      <div className="tolva-approval-actions">
-        <button
-          type="button"
-          className="tolva-approval-allow"
-          disabled={locked}
-          onClick={() => void answer(VisitorStatus.approved)}
-        >
-          {l10n.gateApprovalAllowIn}
-        </button>
-        <button
-          type="button"
-          className="tolva-approval-deny"
-          disabled={locked}
-          onClick={() => void answer(VisitorStatus.rejected)}
-        >
-          {l10n.gateApprovalDeny}
-        </button>
-      </div>
+      <ApprovalAnswers
+        allowLabel={l10n.gateApprovalAllowIn}
+        locked={locked}
+        onAnswer={(status) => void answer(status)}
+      />
       <button type="button" className="tolva-approval-talk" onClick={talkToGuard}>
         <PhoneIcon />
         <span>{l10n.gateApprovalTalkToGuard}</span>
