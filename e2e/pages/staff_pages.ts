@@ -21,6 +21,13 @@ export class RegisterSheet {
     return this.page.getByRole('dialog', { name: this.l10n[this.title], exact: true });
   }
 
+  /** Opens the sheet from the More menu and waits for the screen in it (`testId`): its list or its empty text. */
+  protected async openedAt(entry: TextKey, testId: string): Promise<this> {
+    await RegisterSheet.open(this.page, this.l10n, entry);
+    await expect(this.sheet.getByTestId(testId)).toBeVisible();
+    return this;
+  }
+
   text(text: string): Locator {
     return this.sheet.getByText(text, { exact: true });
   }
@@ -89,11 +96,8 @@ export class VendorsPage extends RegisterSheet {
   }
 
   /** Opens the sheet from a finance member's More menu and waits for its list or its empty text. */
-  static async openFromMore(page: Page, l10n: AppLocalizations = l10nEn): Promise<VendorsPage> {
-    await RegisterSheet.open(page, l10n, 'moreVendors');
-    const sheet = new VendorsPage(page, l10n);
-    await expect(sheet.sheet.getByTestId('vendors-screen')).toBeVisible();
-    return sheet;
+  static openFromMore(page: Page, l10n: AppLocalizations = l10nEn): Promise<VendorsPage> {
+    return new VendorsPage(page, l10n).openedAt('moreVendors', 'vendors-screen');
   }
 
   callButton(name: string): Locator {
@@ -108,11 +112,8 @@ export class DailyHelpPage extends RegisterSheet {
   }
 
   /** Opens the sheet from a resident's More menu and waits for its list or its empty text. */
-  static async openFromMore(page: Page, l10n: AppLocalizations = l10nEn): Promise<DailyHelpPage> {
-    await RegisterSheet.open(page, l10n, 'moreDailyHelp');
-    const sheet = new DailyHelpPage(page, l10n);
-    await expect(sheet.sheet.getByTestId('daily-help-screen')).toBeVisible();
-    return sheet;
+  static openFromMore(page: Page, l10n: AppLocalizations = l10nEn): Promise<DailyHelpPage> {
+    return new DailyHelpPage(page, l10n).openedAt('moreDailyHelp', 'daily-help-screen');
   }
 
   callButton(name: string): Locator {
