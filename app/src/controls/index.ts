@@ -40,4 +40,5 @@ export {
   type PhotoTileProps,
 } from './visitor_photo';
 export { usePhotoCapture, type PhotoCapture, type PhotoCaptureDeps } from './use_photo_capture';
+export { useOneTask, type OneTask } from './use_one_task';
 export { useShown } from './use_shown';

@@ -1,4 +1,4 @@
-import { useId, useMemo, useRef, useState } from 'react';
+import { useId, useMemo, useState } from 'react';
 import type { GuardLoginService } from '../auth/guard_login';
 import {
   emailFieldProblem,
@@ -16,6 +16,7 @@ import {
   showSnackBar,
   showTextInputDialog,
   useBrandForm,
+  useOneTask,
   useShown,
 } from '../controls';
 import { ShieldIcon } from '../controls/icons';
@@ -62,7 +63,6 @@ export function LoginScreen({ signIn, guardLogin }: LoginScreenProps) {
   const form = useBrandForm();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [guardMode, setGuardMode] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
@@ -70,20 +70,14 @@ export function LoginScreen({ signIn, guardLogin }: LoginScreenProps) {
   const emailId = `${ids}-email`;
   const passwordId = `${ids}-password`;
   const shown = useShown();
-  const busyNow = useRef(false);
+  const task = useOneTask();
+  const busy = task.busy;
 
-  const run = async (action: () => Promise<void>) => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    setError(undefined);
-    try {
-      await action();
-    } finally {
-      busyNow.current = false;
-      if (shown.current) setBusy(false);
-    }
-  };
+  const run = (action: () => Promise<void>) =>
+    task.run(() => {
+      setError(undefined);
+      return action();
+    });
 
   const signInWithEmail = () =>
     run(async () => {

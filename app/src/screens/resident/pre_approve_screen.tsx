@@ -1,4 +1,4 @@
-import { createElement, useId, useRef, useState, type CSSProperties } from 'react';
+import { createElement, useId, useState, type CSSProperties } from 'react';
 import type { AppAuthState } from '../../auth/app_auth_state';
 import { appAuthProvider, initialAppAuthState } from '../../auth/session_chain';
 import {
@@ -10,6 +10,7 @@ import {
   showBrandSheet,
   showSnackBar,
   useBrandSheet,
+  useOneTask,
   useShown,
 } from '../../controls';
 import { PreApprovalRepo } from '../../data/pre_approvals_repo';
@@ -63,13 +64,12 @@ export function PreApproveView({
   const [phone, setPhone] = useState('');
   const [kind, setKind] = useState<PreApprovalKind>(initialKind);
   const [windowKey, setWindowKey] = useState<PreApprovalWindowKey>(PreApprovalWindows.initial);
-  const [creating, setCreating] = useState(false);
   const [code, setCode] = useState<string | undefined>(undefined);
-  const busy = useRef(false);
+  const task = useOneTask();
   const shown = useShown();
 
   const create = async () => {
-    if (busy.current) return;
+    if (task.running()) return;
     const visitorName = name.trim();
     if (visitorName === '') {
       showSnackBar(l10n.preApproveNameRequired);
@@ -80,27 +80,24 @@ export function PreApproveView({
     const uid = session.user?.uid;
     // A member without a unit has nothing to make a pass for; the button does nothing.
     if (unitId === undefined || societyId === undefined || uid === undefined) return;
-    busy.current = true;
-    setCreating(true);
-    const { validFrom, validUntil } = PreApprovalWindows.resolve(windowKey, ports.now());
-    try {
-      const made = await ports.create(
-        societyId,
-        uid,
-        kind,
-        unitId,
-        validFrom,
-        validUntil,
-        visitorName,
-        phone.trim() || undefined,
-      );
-      if (shown.current) setCode(made);
-    } catch {
-      showSnackBar(l10n.preApproveFailed);
-    } finally {
-      busy.current = false;
-      if (shown.current) setCreating(false);
-    }
+    await task.run(async () => {
+      const { validFrom, validUntil } = PreApprovalWindows.resolve(windowKey, ports.now());
+      try {
+        const made = await ports.create(
+          societyId,
+          uid,
+          kind,
+          unitId,
+          validFrom,
+          validUntil,
+          visitorName,
+          phone.trim() || undefined,
+        );
+        if (shown.current) setCode(made);
+      } catch {
+        showSnackBar(l10n.preApproveFailed);
+      }
+    });
   };
 
   if (code !== undefined) {
@@ -164,7 +161,7 @@ export function PreApproveView({
         ))}
       </div>
       <div style={{ marginTop: 20 }}>
-        <SheetCta label={l10n.preApproveCreate} busy={creating} onPress={() => void create()} />
+        <SheetCta label={l10n.preApproveCreate} busy={task.busy} onPress={() => void create()} />
       </div>
     </div>
   );

@@ -1,4 +1,4 @@
-import { createElement, useId, useRef, useState, type CSSProperties } from 'react';
+import { createElement, useId, useState, type CSSProperties } from 'react';
 import type { AppAuthState } from '../../auth/app_auth_state';
 import { appAuthProvider, initialAppAuthState } from '../../auth/session_chain';
 import {
@@ -7,6 +7,7 @@ import {
   SheetCta,
   showBrandSheet,
   useBrandSheet,
+  useOneTask,
   useShown,
 } from '../../controls';
 import { icon } from '../../controls/icons';
@@ -80,34 +81,29 @@ export function RedeemCodeView({
   const ids = useId();
   const [code, setCode] = useState('');
   const [vehicle, setVehicle] = useState('');
-  const [submitting, setSubmitting] = useState(false);
   const [result, setResult] = useState<RedeemResult | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
-  // Two taps within one frame both reach the handler before the button shows busy.
-  const busy = useRef(false);
+  const task = useOneTask();
   const shown = useShown();
 
   const submit = async () => {
     const account = session.user;
     const societyId = session.society?.id;
-    if (account === undefined || societyId === undefined || busy.current) return;
+    if (account === undefined || societyId === undefined || task.running()) return;
     const typed = code.trim();
     if (typed.length !== ENTRY_CODE_LENGTH) {
       setError(l10n.redeemNeedsSixDigits);
       return;
     }
-    busy.current = true;
-    setSubmitting(true);
-    setError(undefined);
-    try {
-      const redeemed = await redeem(account, typed, societyId, vehicle.trim() || undefined);
-      if (shown.current) setResult(redeemed);
-    } catch (e) {
-      if (shown.current) setError(e instanceof RedeemException ? e.error : l10n.redeemFailed);
-    } finally {
-      busy.current = false;
-      if (shown.current) setSubmitting(false);
-    }
+    await task.run(async () => {
+      setError(undefined);
+      try {
+        const redeemed = await redeem(account, typed, societyId, vehicle.trim() || undefined);
+        if (shown.current) setResult(redeemed);
+      } catch (e) {
+        if (shown.current) setError(e instanceof RedeemException ? e.error : l10n.redeemFailed);
+      }
+    });
   };
 
   if (result !== undefined) {
@@ -157,7 +153,7 @@ export function RedeemCodeView({
         {error !== undefined ? <p style={_error}>{error}</p> : null}
       </div>
       <div style={{ marginTop: 20 }}>
-        <SheetCta label={l10n.redeemSubmit} busy={submitting} onPress={() => void submit()} />
+        <SheetCta label={l10n.redeemSubmit} busy={task.busy} onPress={() => void submit()} />
       </div>
     </div>
   );
