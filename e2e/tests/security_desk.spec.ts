@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { l10nEn } from '../../app/src/l10n/app_localizations';
 import { createGate } from '../fixtures/gate.js';
 import { adminClient } from '../fixtures/session.js';
-import { A101, B101, seedVisitors } from '../fixtures/visitors.js';
+import { A101, GATE_DAY, seedVisitors } from '../fixtures/visitors.js';
 import { SecurityDeskPage } from '../pages/security_desk_page.js';
 
 // The guard's desk on the embedded backend: the duty flag on the guard's own member document,
@@ -53,13 +53,7 @@ test('the desk follows today’s visitors: waiting cards, Allow in for a linked 
   const { guard } = await createGate(admin);
   // A guard who lives in A-101 answers for it; for other units the gate only calls.
   await admin.update(guard.memberPath, { unitId: A101.id, unitIds: [A101.id] });
-  const ids = await seedVisitors(admin, guard, [
-    { name: 'Meera Waiting', status: 'pending', unit: A101 },
-    { name: 'Sunil Unitless', status: 'pending' },
-    { name: 'Kavya Inside', status: 'approved', unit: B101 },
-    { name: 'Rohit Turned Away', status: 'rejected', unit: A101 },
-    { name: 'Kiran Gone', status: 'approved', unit: A101, out: true },
-  ]);
+  const ids = await seedVisitors(admin, guard, GATE_DAY);
   const desk = await SecurityDeskPage.signIn(page, guard);
 
   await expect(desk.pending.getByRole('listitem')).toHaveCount(2);

@@ -2,21 +2,13 @@ import { expect, test } from '@playwright/test';
 import { l10nEn } from '../../app/src/l10n/app_localizations';
 import { createGate } from '../fixtures/gate.js';
 import { adminClient } from '../fixtures/session.js';
-import { A101, B101, seedVisitors, type SeededVisitor } from '../fixtures/visitors.js';
+import { A101, GATE_DAY, seedVisitors } from '../fixtures/visitors.js';
 import { ShellPage } from '../pages/shell_page.js';
 import { VisitorsPage } from '../pages/visitors_page.js';
 
 // Today's visitors of a test society, written as the gate's devices would, and the log that
 // follows them live on the embedded backend.
 const t = l10nEn;
-
-const TODAY: readonly SeededVisitor[] = [
-  { name: 'Meera Waiting', status: 'pending', unit: A101 },
-  { name: 'Sunil Unitless', status: 'pending' },
-  { name: 'Kavya Inside', status: 'approved', unit: B101 },
-  { name: 'Rohit Turned Away', status: 'rejected', unit: A101 },
-  { name: 'Kiran Gone', status: 'approved', unit: A101, out: true },
-];
 
 test("the guard's log: Inside and All, Out with Undo, a waiting row that follows the resident's answer, and the offline banner", async ({
   page,
@@ -25,7 +17,7 @@ test("the guard's log: Inside and All, Out with Undo, a waiting row that follows
 }) => {
   const admin = adminClient(baseURL);
   const { guard } = await createGate(admin);
-  const ids = await seedVisitors(admin, guard, TODAY);
+  const ids = await seedVisitors(admin, guard, GATE_DAY);
   await ShellPage.signIn(page, guard.email, guard.password);
   const log = await VisitorsPage.openLogTab(page);
   await expect(log.title).toHaveText(t.visitorsTitle);
@@ -39,7 +31,7 @@ test("the guard's log: Inside and All, Out with Undo, a waiting row that follows
   await expect(log.checkoutButton('Sunil Unitless')).toBeVisible();
   await expect(log.approveButton('Meera Waiting')).toHaveCount(0);
   await log.showAll();
-  await expect.poll(() => log.names()).toEqual(TODAY.map((v) => v.name));
+  await expect.poll(() => log.names()).toEqual(GATE_DAY.map((v) => v.name));
   await log.expectBadge('Rohit Turned Away', 'rejected');
   // Gone, yet let in: the badge follows the status.
   await log.expectBadge('Kiran Gone', 'inside');
@@ -78,7 +70,7 @@ test('the visitor log page of the More menu: a resident sees only their units, a
 }) => {
   const admin = adminClient(baseURL);
   const { guard, resident } = await createGate(admin);
-  const ids = await seedVisitors(admin, guard, TODAY);
+  const ids = await seedVisitors(admin, guard, GATE_DAY);
   const context = await browser.newContext();
   const page = await context.newPage();
   await ShellPage.signIn(page, resident.email, resident.password);
