@@ -1,11 +1,13 @@
 import '../theme/visitor_photo.css';
 import {
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
+  type RefObject,
 } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AppLocalizations } from '../l10n/app_localizations';
@@ -31,12 +33,40 @@ function square(size: number, radius: number): CSSProperties {
   return { width: size, height: size, borderRadius: radius };
 }
 
+/**
+ * Draws a word smaller until it fits inside its box with a margin, the way the phone's largest
+ * text sizes would otherwise push it out of a square that keeps its size. The word keeps its
+ * font size (the reader's setting), only its drawing is scaled, so the box never reflows.
+ */
+function useFitInBox(ref: RefObject<HTMLElement | null>): void {
+  useLayoutEffect(() => {
+    const word = ref.current;
+    const box = word?.parentElement;
+    if (!word || !box || typeof ResizeObserver === 'undefined') return;
+    const fit = () => {
+      const width = word.offsetWidth;
+      const height = word.offsetHeight;
+      if (width === 0 || height === 0) return;
+      const scale = Math.min(1, (box.clientWidth * 0.84) / width, (box.clientHeight * 0.84) / height);
+      word.style.transform = scale < 1 ? `scale(${scale})` : '';
+    };
+    fit();
+    // A transform leaves the layout alone, so scaling the word does not wake the observer again.
+    const observer = new ResizeObserver(fit);
+    observer.observe(word);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [ref]);
+}
+
 /** The empty square: the word PHOTO on the warm grey, announced as having no photo. */
 function PhotoPlaceholder({ size, radius }: { size: number; radius: number }) {
   const l10n = useL10n();
+  const word = useRef<HTMLSpanElement>(null);
+  useFitInBox(word);
   return (
     <div className="tolva-photo-empty" style={square(size, radius)} role="img" aria-label={l10n.photoNone}>
-      <span aria-hidden="true" style={{ fontSize: size < 80 ? 10 : 13 }}>
+      <span ref={word} aria-hidden="true" style={{ fontSize: size < 80 ? 10 : 13, flex: 'none' }}>
         {l10n.photoPlaceholder}
       </span>
     </div>
