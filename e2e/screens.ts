@@ -7,7 +7,8 @@ import { ActiveCallPage, IncomingCallBannerPage, makeOffer, signedInUid } from '
 import { PreApprovePage, RedeemCodePage } from './pages/gate_pass_pages';
 import { GateTabPage } from './pages/gate_tab_page';
 import { GateApprovalCardPage, GateApprovalScreenPage } from './pages/gate_approval_page';
-import { BlacklistPage } from './pages/security_ops_pages';
+import { BlacklistPage, IncidentsPage } from './pages/security_ops_pages';
+import { demoSecurityOpsDocuments } from '../server/src/seed/demo_security_ops';
 import { vehicleScreens } from './fixtures/vehicle_screens';
 import { DailyHelpPage, StaffRegisterPage, VendorsPage, type RegisterSheet } from './pages/staff_pages';
 import { demoStaffDocuments } from '../server/src/seed/demo_staff';
@@ -336,6 +337,49 @@ const gatePassFaces: Readonly<Record<'resident' | 'security', ScreenEntry>> = {
   },
 };
 
+/**
+ * A gate register sheet holding the demo society's entries of it (long notes beside their times,
+ * the totals of several deliveries), written into the member's society on opening and removed
+ * on closing; the menu's own entry already checks the empty register.
+ */
+function filledGateRegister(
+  name: string,
+  collection: 'incidents' | 'tankers',
+  openSheet: (
+    page: Page,
+    l10n: AppLocalizations,
+  ) => Promise<{ readonly sheet: Locator; readonly rows: Locator }>,
+): ScreenEntry {
+  const docsOf = (societyPath: string) =>
+    demoSecurityOpsDocuments(societyPath.slice('societies/'.length)).filter((d) =>
+      d.path.startsWith(`${societyPath}/${collection}/`),
+    );
+  return {
+    name,
+    open: async (page, l10n) => {
+      const { societyPath } = await landingMember(page);
+      const admin = adminClient(new URL(page.url()).origin);
+      for (const d of docsOf(societyPath)) await admin.set(d.path, d.data);
+      const register = await openSheet(page, l10n);
+      await expect(register.rows.first()).toBeVisible();
+      return register.sheet;
+    },
+    close: async (page) => {
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      const { societyPath } = await landingMember(page);
+      const admin = adminClient(new URL(page.url()).origin);
+      for (const d of docsOf(societyPath)) await admin.delete(d.path);
+    },
+  };
+}
+
+const incidentsFilled = filledGateRegister(
+  'security more: incidents with recent reports',
+  'incidents',
+  (page, l10n) => IncidentsPage.openFromMore(page, l10n),
+);
+
 /** Today at the gate of the guard on the page: a visitor of every kind the desk and the log tell apart. */
 const GATE_DAY: readonly SeededVisitor[] = [
   { name: 'Meera Iyer', status: 'pending', unit: A101 },
@@ -548,6 +592,7 @@ export const SCREENS: Readonly<Record<Landing, readonly ScreenEntry[]>> = {
   security: [
     ...shellScreens('security'),
     ...securityDialogs,
+    incidentsFilled,
     ...gateDay,
     gatePassFaces.security,
     vehicleScreens.vehicleFound,

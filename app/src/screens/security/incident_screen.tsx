@@ -11,11 +11,12 @@ import {
   SheetCta,
 } from '../../controls';
 import { IncidentRepo } from '../../data/incidents_repo';
+import { formatClock, formatDayMonth } from '../../l10n/formatters';
 import { useL10n } from '../../l10n/use_l10n';
 import { useLive } from '../../live/use_live';
 import { Incident, IncidentCategories, type IncidentCategory } from '../../models/incident';
 import { ScreenLoading, useRegisterList } from '../register_list';
-import { formatDayTime, useGuardNoteForm, type GuardAuthor } from './guard_note_form';
+import { useGuardNoteForm, type GuardAuthor } from './guard_note_form';
 
 /** What the screen reads and writes; the incidents repository unless a test gives its own. */
 export interface IncidentPorts {
@@ -30,8 +31,24 @@ const livePorts: IncidentPorts = {
 
 const _chips: CSSProperties = { display: 'flex', flexWrap: 'wrap', margin: '4px 0 12px' };
 const _cta: CSSProperties = { margin: '12px 0 8px' };
+const _reportedAt: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'flex-end' };
 const _time: CSSProperties = { whiteSpace: 'nowrap' };
 const _empty: CSSProperties = { textAlign: 'center', padding: '24px 0' };
+
+/**
+ * When an incident was reported: the day over the time, each whole. On one line the pair took
+ * so much of a row at a large text size that it spilled over the note and split the category.
+ */
+function ReportedAt({ iso }: { readonly iso: string }) {
+  const l10n = useL10n();
+  const day = formatDayMonth(l10n, iso);
+  if (day === '') return null;
+  return (
+    <span style={_reportedAt}>
+      <span style={_time}>{day}</span> <span style={_time}>{formatClock(l10n, iso)}</span>
+    </span>
+  );
+}
 
 /** The gate's incident report form and the latest incidents, in the "Incidents" sheet. */
 export function IncidentScreen() {
@@ -100,7 +117,7 @@ export function IncidentView({
               key={i}
               title={IncidentCategories.label(incident.category, l10n)}
               subtitle={incident.note}
-              trailing={<span style={_time}>{formatDayTime(l10n, incident.createdAt)}</span>}
+              trailing={<ReportedAt iso={incident.createdAt} />}
             />
           ))}
         </BrandGroup>
