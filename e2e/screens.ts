@@ -7,7 +7,7 @@ import { ActiveCallPage, IncomingCallBannerPage, makeOffer, signedInUid } from '
 import { PreApprovePage, RedeemCodePage } from './pages/gate_pass_pages';
 import { GateTabPage } from './pages/gate_tab_page';
 import { GateApprovalCardPage, GateApprovalScreenPage } from './pages/gate_approval_page';
-import { BlacklistPage, IncidentsPage } from './pages/security_ops_pages';
+import { BlacklistPage, IncidentsPage, TankersPage } from './pages/security_ops_pages';
 import { demoSecurityOpsDocuments } from '../server/src/seed/demo_security_ops';
 import { vehicleScreens } from './fixtures/vehicle_screens';
 import { DailyHelpPage, StaffRegisterPage, VendorsPage, type RegisterSheet } from './pages/staff_pages';
@@ -380,6 +380,15 @@ const incidentsFilled = filledGateRegister(
   (page, l10n) => IncidentsPage.openFromMore(page, l10n),
 );
 
+const tankersFilled = filledGateRegister(
+  'finance more: water tankers with their totals',
+  'tankers',
+  async (page, l10n) => {
+    const tankers = await TankersPage.openFromMore(page, l10n);
+    return { sheet: tankers.sheet, rows: tankers.deliveries.locator('.tolva-row') };
+  },
+);
+
 /** Today at the gate of the guard on the page: a visitor of every kind the desk and the log tell apart. */
 const GATE_DAY: readonly SeededVisitor[] = [
   { name: 'Meera Iyer', status: 'pending', unit: A101 },
@@ -588,7 +597,13 @@ export const SCREENS: Readonly<Record<Landing, readonly ScreenEntry[]>> = {
     sosScreens.sent,
     ...callScreens,
   ],
-  finance: [...shellScreens('finance'), ...financeRegisters, vehicleScreens.filledParking, ...callScreens],
+  finance: [
+    ...shellScreens('finance'),
+    ...financeRegisters,
+    tankersFilled,
+    vehicleScreens.filledParking,
+    ...callScreens,
+  ],
   security: [
     ...shellScreens('security'),
     ...securityDialogs,

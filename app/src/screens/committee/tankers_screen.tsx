@@ -16,7 +16,13 @@ export type ReadTankers = (societyId: string) => Promise<Tanker[]>;
 
 const readLive: ReadTankers = (societyId) => TankersRepo.getAll(societyId);
 
-const _cards: CSSProperties = { display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 8 };
+// Three to a row at the usual text size; a larger one gives each card a row of its own (the width
+// grows with the text), so a figure stays on one line instead of breaking between its digits.
+const _cards: CSSProperties = {
+  display: 'grid',
+  gridTemplateColumns: 'repeat(auto-fit, minmax(min(100%, 6.5em), 1fr))',
+  gap: 8,
+};
 const _empty: CSSProperties = { textAlign: 'center', padding: '32px 0' };
 const _amount: CSSProperties = { fontWeight: 700 };
 
