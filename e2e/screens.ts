@@ -9,6 +9,7 @@ import { GateTabPage } from './pages/gate_tab_page';
 import { GateApprovalCardPage, GateApprovalScreenPage } from './pages/gate_approval_page';
 import { BlacklistPage, IncidentsPage, TankersPage } from './pages/security_ops_pages';
 import { demoSecurityOpsDocuments } from '../server/src/seed/demo_security_ops';
+import { PreApprovalKinds } from '../app/src/models/pre_approval';
 import { vehicleScreens } from './fixtures/vehicle_screens';
 import { DailyHelpPage, StaffRegisterPage, VendorsPage, type RegisterSheet } from './pages/staff_pages';
 import { demoStaffDocuments } from '../server/src/seed/demo_staff';
@@ -297,15 +298,21 @@ async function landingMember(page: Page): Promise<{ uid: string; societyPath: st
   return { uid, societyPath: `societies/${societyId}` };
 }
 
+/** Links the landing member to a unit, the way the society's website does; a pass needs one. */
+async function giveLandingMemberAUnit(page: Page): Promise<void> {
+  const { uid, societyPath } = await landingMember(page);
+  await adminClient(new URL(page.url()).origin).update(`${societyPath}/members/${uid}`, {
+    unitId: 'a11y-unit',
+    unitIds: ['a11y-unit'],
+  });
+}
+
 /** The second faces of the gate pass sheets: the pass a resident made, the visitor a guard let in. */
 const gatePassFaces: Readonly<Record<'resident' | 'security', ScreenEntry>> = {
   resident: {
     name: 'resident more: the gate pass made',
     open: async (page, l10n) => {
-      // A pass needs a unit; the landing member is given one the way the society's website links it.
-      const { uid, societyPath } = await landingMember(page);
-      const admin = adminClient(new URL(page.url()).origin);
-      await admin.update(`${societyPath}/members/${uid}`, { unitId: 'a11y-unit', unitIds: ['a11y-unit'] });
+      await giveLandingMemberAUnit(page);
       const form = await PreApprovePage.openFromMore(page, l10n);
       await form.create({ name: 'Meera Iyer' });
       return form.sheet;
@@ -335,6 +342,31 @@ const gatePassFaces: Readonly<Record<'resident' | 'security', ScreenEntry>> = {
     },
     close: (page, l10n) => dismiss(page, new RedeemCodePage(page, l10n).sheet),
   },
+};
+
+const EXPECTED_GUEST = 'Kabir Khan';
+
+/**
+ * A pass of today opened from the Gate tab's Expected today: made from the tab's own rail, so
+ * the tab reads its passes again when the form closes, then opened by its Pass button.
+ */
+const gatePassFromGateTab: ScreenEntry = {
+  name: 'resident gate: a pass opened from Expected today',
+  open: async (page, l10n) => {
+    await giveLandingMemberAUnit(page);
+    const gate = await GateTabPage.open(page, l10n);
+    await gate.railTile(PreApprovalKinds.label('guest', l10n)).click();
+    const form = new PreApprovePage(page, l10n);
+    await expect(form.nameField).toBeVisible();
+    await form.create({ name: EXPECTED_GUEST });
+    await dismiss(page, form.sheet);
+    await gate.passButton(EXPECTED_GUEST).click();
+    const sheet = page.getByRole('dialog', { name: l10n.gatePassSheetTitle, exact: true });
+    await expect(sheet.getByTestId('gate-pass-screen')).toBeVisible();
+    return sheet;
+  },
+  close: (page, l10n) =>
+    dismiss(page, page.getByRole('dialog', { name: l10n.gatePassSheetTitle, exact: true })),
 };
 
 /**
@@ -594,6 +626,7 @@ export const SCREENS: Readonly<Record<Landing, readonly ScreenEntry[]>> = {
     dailyHelpFilled,
     ...residentGate,
     gatePassFaces.resident,
+    gatePassFromGateTab,
     sosScreens.sent,
     ...callScreens,
   ],
