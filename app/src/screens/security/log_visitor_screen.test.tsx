@@ -80,10 +80,12 @@ describe('the log visitor screen', () => {
           visitor('v2', 'Meena', 'ua102', '2030-01-01T08:00:00'),
         ]),
     });
-    await loaded();
-    expect(screen.getByRole('group', { name: t.logVisitorUnitSelected('A-102') })).toBeVisible();
+    // The unit is picked and today's visitors arrive as their reads settle, each in its own render.
+    expect(await screen.findByRole('group', { name: t.logVisitorUnitSelected('A-102') })).toBeVisible();
     expect(screen.queryByRole('button', { name: t.logVisitorDeliveryChipLabel('Swiggy') })).toBeNull();
-    expect(chip(t.logVisitorRepeatChip('Meena', 'A-102'))).toBeVisible();
+    expect(
+      await screen.findByRole('button', { name: t.logVisitorRepeatChip('Meena', 'A-102') }),
+    ).toBeVisible();
     expect(screen.queryByRole('button', { name: /Ravi/ })).toBeNull();
   });
 
