@@ -9,11 +9,14 @@ export class VehicleScanPage {
     readonly l10n: AppLocalizations = l10nEn,
   ) {}
 
-  /** Opens the sheet from the guard's More menu (the fourth tab) and waits for the camera view. */
+  /**
+   * Opens the sheet from the guard's More menu (the fourth tab) and waits for the camera view, or
+   * for the car found when a sticker in view from the first frame has already replaced it.
+   */
   static async openFromMore(page: Page, l10n: AppLocalizations = l10nEn): Promise<VehicleScanPage> {
     await new ShellPage(page, l10n).openFromMore(l10n.moreScanParkingSticker);
     const sheet = new VehicleScanPage(page, l10n);
-    await expect(sheet.camera).toBeVisible();
+    await expect(sheet.camera.or(sheet.sheet.getByTestId('vehicle-scan-result'))).toBeVisible();
     return sheet;
   }
 
