@@ -1,6 +1,7 @@
 import { ServerTimestamp, Timestamp, type DocData } from '@tolva/protocol';
 import { describe, expect, it } from 'vitest';
 import { l10nEn, l10nHi } from '../l10n/app_localizations';
+import { GATE_VISITOR_KEYS } from '../../../server/test/visitor_keys';
 import { PublicUnit } from './public_unit';
 import { SchemaError } from './read';
 import { Resident } from './resident';
@@ -76,24 +77,7 @@ describe('Visitor', () => {
       date: '2026-01-05',
     });
     const map = v.toFirestore();
-    expect(Object.keys(map)).toEqual([
-      'name',
-      'phone',
-      'purpose',
-      'purposeNote',
-      'unitId',
-      'unitNumber',
-      'vehicleNumber',
-      'inTime',
-      'serverCreatedAt',
-      'outTime',
-      'loggedBy',
-      'date',
-      'status',
-      'respondedBy',
-      'respondedAt',
-      'photoUrl',
-    ]);
+    expect(Object.keys(map)).toEqual([...GATE_VISITOR_KEYS]);
     expect(map).toMatchObject({
       name: 'Ravi',
       phone: null,

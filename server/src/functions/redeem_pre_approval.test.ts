@@ -3,6 +3,7 @@ import { Timestamp, type WriteMap } from '@tolva/protocol';
 import type { HttpRequest, RouteHandler } from '../http/routes.js';
 import type { DocumentDatabase } from '../store/types.js';
 import { openStoreBackend, type StoreBackend } from '../../test/store_backend.js';
+import { GATE_VISITOR_KEYS } from '../../test/visitor_keys.js';
 import { createFunctionsRoutes } from './index.js';
 
 // The redemption function as the embedded backend mounts it: real accounts and the SQLite store,
@@ -105,25 +106,7 @@ describe('redeemPreApproval', () => {
     const stored = visitors();
     expect(stored.map((v) => v.path)).toEqual([`societies/s1/visitors/${visitorId}`]);
     const v = stored[0]!.data;
-    // The keys, in order, of a visitor logged at the gate.
-    expect(Object.keys(v)).toEqual([
-      'name',
-      'phone',
-      'purpose',
-      'purposeNote',
-      'unitId',
-      'unitNumber',
-      'vehicleNumber',
-      'inTime',
-      'serverCreatedAt',
-      'outTime',
-      'loggedBy',
-      'date',
-      'status',
-      'respondedBy',
-      'respondedAt',
-      'photoUrl',
-    ]);
+    expect(Object.keys(v)).toEqual([...GATE_VISITOR_KEYS]);
     expect(v).toMatchObject({
       name: 'Kiran',
       phone: '9800000001',
