@@ -55,15 +55,13 @@ async function withDocs(collection: string, docs: DocData[], body: () => Promise
 const later = (minutes: number) => new Date(Date.UTC(2090, 0, 1) + minutes * 60_000).toISOString();
 
 describe('IncidentRepo', () => {
+  /** An incident as a device reports it now, in the name of `uid`. */
+  const reportNow = (uid: string, name: string, category: string, note: string) =>
+    Incident.create({ category, note, reportedBy: uid, reportedByName: name, createdAt: new Date().toISOString() });
+
   it("stores a guard's report with its keys in order, and reads it first among the recent", async () => {
     await device(GUARD);
-    const incident = Incident.create({
-      category: 'Vehicle damage',
-      note: 'Scratch on MH 12 AB 1234',
-      reportedBy: GUARD,
-      reportedByName: 'Ramesh Yadav',
-      createdAt: new Date().toISOString(),
-    });
+    const incident = reportNow(GUARD, 'Ramesh Yadav', 'Vehicle damage', 'Scratch on MH 12 AB 1234');
     expect(await keysAdded('incidents', () => IncidentRepo.report(S, incident))).toEqual([[...INCIDENT_KEYS]]);
     expect((await IncidentRepo.getRecent(S))[0]).toEqual(incident);
   });
@@ -81,13 +79,7 @@ describe('IncidentRepo', () => {
 
   it('is refused to a committee device reporting in its own name', async () => {
     await device(COMMITTEE);
-    const incident = Incident.create({
-      category: 'Other',
-      note: 'x',
-      reportedBy: COMMITTEE,
-      reportedByName: 'Sunita',
-      createdAt: new Date().toISOString(),
-    });
+    const incident = reportNow(COMMITTEE, 'Sunita', 'Other', 'x');
     await expect(IncidentRepo.report(S, incident)).rejects.toMatchObject({ code: 'permission-denied' });
   });
 });
