@@ -1,5 +1,7 @@
 import { TextStyles } from '../theme/typography';
 import { BrandVars } from '../theme/brand';
+import { useL10n } from '../l10n/use_l10n';
+import { CloseIcon } from './icons';
 
 export interface SheetCtaProps {
   readonly label: string;
@@ -44,6 +46,28 @@ export function SheetSecondaryButton({
   return (
     <button type="button" className="tolva-secondary" onClick={onPress} disabled={disabled}>
       <span style={TextStyles.buttonLabel(15, BrandVars.ink)}>{label}</span>
+    </button>
+  );
+}
+
+/** The cross that closes a view laid over the whole app; `className` places and colours it. */
+export function CloseButton({
+  className,
+  onPress,
+}: {
+  readonly className: string;
+  readonly onPress: () => void;
+}) {
+  const l10n = useL10n();
+  return (
+    <button
+      type="button"
+      className={className}
+      aria-label={l10n.controlClose}
+      title={l10n.controlClose}
+      onClick={onPress}
+    >
+      <CloseIcon />
     </button>
   );
 }

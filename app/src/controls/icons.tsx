@@ -38,6 +38,8 @@ export function icon(paths: ReactElement) {
 
 export const BackIcon = icon(<path d="M15 18l-6-6 6-6" />);
 
+export const CloseIcon = icon(<path d="M6 6l12 12M18 6L6 18" />);
+
 export const CloudOffIcon = icon(
   <>
     <path d="M3 3l18 18" />

@@ -26,7 +26,7 @@ export {
   type KeyboardType,
   type Validator,
 } from './brand_input';
-export { SheetCta, SheetSecondaryButton, BrandFab, BrandChip, BrandSegmented } from './buttons';
+export { SheetCta, SheetSecondaryButton, CloseButton, BrandFab, BrandChip, BrandSegmented } from './buttons';
 export { BrandStatCard, StatusBadge, SkeletonBox, ScreenSkeleton, ErrorState } from './cards';
 export { FlatNumberPad, PAD_LETTERS, type FlatNumberPadProps } from './flat_number_pad';
 export {

@@ -14,18 +14,13 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import { L10nScope, useL10n } from '../l10n/use_l10n';
 import { initialsOf } from '../utils/initials';
 import { holdBackEntry } from './back_entry';
+import { CloseButton } from './buttons';
 import { LineIcon } from './icons';
 
 const CameraIcon = (props: { size?: number }) => (
   <LineIcon size={props.size ?? 28}>
     <path d="M4 8h3l2-3h6l2 3h3v11H4z" />
     <circle cx="12" cy="13" r="3.5" />
-  </LineIcon>
-);
-
-const CloseIcon = () => (
-  <LineIcon size={22}>
-    <path d="M6 6l12 12M18 6L6 18" />
   </LineIcon>
 );
 
@@ -237,15 +232,7 @@ export function VisitorPhotoFullScreen({ url, onClose }: { url: string; onClose:
       }}
     >
       <ZoomViewer url={url} onTap={onClose} />
-      <button
-        type="button"
-        className="tolva-photo-close"
-        aria-label={l10n.controlClose}
-        title={l10n.controlClose}
-        onClick={onClose}
-      >
-        <CloseIcon />
-      </button>
+      <CloseButton className="tolva-photo-close" onPress={onClose} />
     </dialog>
   );
 }

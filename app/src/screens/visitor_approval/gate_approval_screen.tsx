@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../theme/gate_approval.css';
-import { StatusBadge, VisitorFace } from '../../controls';
+import { CloseButton, StatusBadge, VisitorFace } from '../../controls';
 import { holdBackEntry } from '../../controls/back_entry';
-import { LineIcon } from '../../controls/icons';
 import { MembersRepo } from '../../data/members_repo';
 import { useL10n } from '../../l10n/use_l10n';
 import { VisitorStatus, type Visitor, type VisitorAnswer } from '../../models/visitor';
@@ -52,12 +51,6 @@ function CountdownRing({ remaining }: { readonly remaining: number | undefined }
     </svg>
   );
 }
-
-const CloseIcon = () => (
-  <LineIcon size={22}>
-    <path d="M6 6l12 12M18 6L6 18" />
-  </LineIcon>
-);
 
 /** The guards on duty are read once as the screen opens; without them the guard goes unnamed. */
 function useOnDutyGuardName(societyId: string | undefined, loggedBy: string): string | undefined {
@@ -114,15 +107,7 @@ export function GateApprovalScreen({ visitor, onClose }: GateApprovalScreenProps
 
   return (
     <>
-      <button
-        type="button"
-        className="tolva-approval-close"
-        aria-label={l10n.controlClose}
-        title={l10n.controlClose}
-        onClick={onClose}
-      >
-        <CloseIcon />
-      </button>
+      <CloseButton className="tolva-approval-close" onPress={onClose} />
       <h2 id={headingId} className="tolva-approval-heading">
         {l10n.gateApprovalHeading}
       </h2>
