@@ -1,4 +1,4 @@
-import { expect, test, type Request } from '@playwright/test';
+import { expect, test, type Browser, type Request } from '@playwright/test';
 import { l10nEn } from '../../app/src/l10n/app_localizations';
 import { arrivalBody, createGate, residentDevice } from '../fixtures/gate.js';
 import { adminClient } from '../fixtures/session.js';
@@ -10,17 +10,23 @@ import { ShellPage } from '../pages/shell_page.js';
 const t = l10nEn;
 const DELAY = 50;
 
+/** The gate society with its resident's device open, and a guard's device not yet signed in. */
+async function gateScene(browser: Browser, baseURL: string) {
+  const admin = adminClient(baseURL);
+  const { guard, resident } = await createGate(admin);
+  const residentContext = await browser.newContext();
+  const { pushes } = await residentDevice(residentContext, baseURL, admin, resident);
+
+  const guardContext = await browser.newContext();
+  const page = await guardContext.newPage();
+  return { admin, guard, pushes, residentContext, guardContext, page };
+}
+
 test('a guard logs a visitor with a photograph: stored once as pending, confirmed in words, the photograph attached, and the resident asked with the delay', async ({
   browser,
   baseURL,
 }) => {
-  const admin = adminClient(baseURL);
-  const { guard, resident } = await createGate(admin);
-  const residentContext = await browser.newContext();
-  const { pushes } = await residentDevice(residentContext, baseURL!, admin, resident);
-
-  const guardContext = await browser.newContext();
-  const page = await guardContext.newPage();
+  const { admin, guard, pushes, residentContext, guardContext, page } = await gateScene(browser, baseURL!);
   await ShellPage.signIn(page, guard.email, guard.password);
   const sheet = await LogVisitorPage.openFromMore(page);
   // Typing 101 alone matches A-101 and B-101: nothing is picked until the block is typed.
@@ -56,13 +62,7 @@ test('offline, the guard is told the visitor is queued and the sheet closes; bac
   browser,
   baseURL,
 }) => {
-  const admin = adminClient(baseURL);
-  const { guard, resident } = await createGate(admin);
-  const residentContext = await browser.newContext();
-  const { pushes } = await residentDevice(residentContext, baseURL!, admin, resident);
-
-  const guardContext = await browser.newContext();
-  const page = await guardContext.newPage();
+  const { admin, guard, pushes, residentContext, guardContext, page } = await gateScene(browser, baseURL!);
   const uploads: string[] = [];
   page.on('request', (r: Request) => {
     if (new URL(r.url()).pathname.startsWith('/files')) uploads.push(r.url());
