@@ -100,7 +100,7 @@ export class TankersPage {
   }
 
   get refreshButton(): Locator {
-    return this.sheet.getByRole('button', { name: this.l10n.tankersRefresh, exact: true });
+    return this.sheet.getByRole('button', { name: this.l10n.registersRefresh, exact: true });
   }
 }
 

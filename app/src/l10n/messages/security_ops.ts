@@ -21,7 +21,6 @@ export interface SecurityOpsMessages {
   readonly tankersEmpty: string;
   /** The subtitle of a delivery: its date and trips, then its vehicle when it has one. */
   readonly tankersRowSubtitle: (date: string, trips: number, vehicleNumber: string | undefined) => string;
-  readonly tankersRefresh: string;
 
   readonly incidentCategorySuspiciousPerson: string;
   readonly incidentCategoryVehicleDamage: string;
@@ -72,7 +71,6 @@ export const securityOpsEn: SecurityOpsMessages = {
   tankersEmpty: 'No tanker deliveries logged yet',
   tankersRowSubtitle: (date, trips, vehicleNumber) =>
     `${date} · ${trips} trips${vehicleNumber !== undefined ? ` · ${vehicleNumber}` : ''}`,
-  tankersRefresh: 'Refresh',
 
   incidentCategorySuspiciousPerson: 'Suspicious person',
   incidentCategoryVehicleDamage: 'Vehicle damage',
@@ -120,7 +118,6 @@ export const securityOpsHi: SecurityOpsMessages = {
   tankersEmpty: 'अभी तक कोई टैंकर डिलीवरी दर्ज नहीं',
   tankersRowSubtitle: (date, trips, vehicleNumber) =>
     `${date} · ${trips} फेरे${vehicleNumber !== undefined ? ` · ${vehicleNumber}` : ''}`,
-  tankersRefresh: 'रीफ़्रेश करें',
 
   incidentCategorySuspiciousPerson: 'संदिग्ध व्यक्ति',
   incidentCategoryVehicleDamage: 'वाहन को नुकसान',

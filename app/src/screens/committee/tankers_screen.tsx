@@ -79,7 +79,11 @@ export function TankersView({
         <TotalCard value={l10n.tankersLiters(litres.format(totals.liters))} label={l10n.tankersTotalLiters} />
         <TotalCard value={formatINR(totals.amount)} label={l10n.tankersTotalCost} />
       </div>
-      <RefreshCaption text={l10n.tankersDeliveries} refreshLabel={l10n.tankersRefresh} onRefresh={refresh} />
+      <RefreshCaption
+        text={l10n.tankersDeliveries}
+        refreshLabel={l10n.registersRefresh}
+        onRefresh={refresh}
+      />
       {tankers.length === 0 ? (
         <p style={_empty}>{l10n.tankersEmpty}</p>
       ) : (
