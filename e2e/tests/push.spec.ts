@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext, type Page, type Request, type Response } from '@playwright/test';
+import { expect, test, type Page, type Request, type Response } from '@playwright/test';
 import {
   addSocietyMember,
   adminClient,
@@ -6,7 +6,7 @@ import {
   TEST_PASSWORD,
   type TestMember,
 } from '../fixtures/session';
-import { LoginPage } from '../pages/login_page';
+import { residentDevice } from '../fixtures/gate.js';
 
 // A push sent through sendPush by a guard of the resident's society, on the embedded backend: the
 // resident's open page receives it, and with the page hidden the service worker shows it.
@@ -105,28 +105,6 @@ function hide(page: Page): Promise<void> {
   });
 }
 
-/** The resident signed in on a device of their own, with notifications allowed and its token registered. */
-async function residentDevice(context: BrowserContext, baseURL: string, resident: TestMember): Promise<Page> {
-  await context.grantPermissions(['notifications'], { origin: baseURL });
-  const page = await context.newPage();
-  const signIn = new LoginPage(page);
-  await signIn.open();
-  await signIn.signIn(resident.email, resident.password);
-  const admin = adminClient(baseURL);
-  await expect
-    .poll(
-      async () =>
-        (
-          await admin.query({
-            collection: `societies/${resident.societyId}/fcmTokens`,
-            where: [{ field: 'uid', op: '==', value: resident.uid }],
-          })
-        ).length,
-    )
-    .toBe(1);
-  return page;
-}
-
 test('a push sent to a resident reaches their open page, and shows through the service worker while it is hidden', async ({
   browser,
   baseURL,
@@ -135,7 +113,7 @@ test('a push sent to a resident reaches their open page, and shows through the s
   const resident = await createSocietyMember(admin, { role: 'owner' });
   const guardToken = await guardOf(baseURL!, resident);
   const context = await browser.newContext();
-  const page = await residentDevice(context, baseURL!, resident);
+  const { page } = await residentDevice(context, baseURL!, admin, resident);
 
   // In front: the page takes the push over its connection and no system notification appears.
   const inFrontTaken = acknowledged(page, ['Parcel at the gate']);
@@ -188,7 +166,7 @@ test('a push whose link leads off the app opens the app itself', async ({ browse
   const resident = await createSocietyMember(admin, { role: 'owner' });
   const guardToken = await guardOf(baseURL!, resident);
   const context = await browser.newContext();
-  const page = await residentDevice(context, baseURL!, resident);
+  const { page } = await residentDevice(context, baseURL!, admin, resident);
   await hide(page);
   const links = ['https://phish.example/login', '//phish.example/x', '/\\phish.example'];
   const taken = acknowledged(
@@ -236,7 +214,7 @@ test('a hidden page whose service worker does not answer shows the push itself',
     }
     Object.assign(window, { Notification: Recorded, pageNotifications: shown });
   });
-  const page = await residentDevice(context, baseURL!, resident);
+  const { page } = await residentDevice(context, baseURL!, admin, resident);
   // A worker that takes the message and never shows it, as one being replaced drops it.
   const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
   await worker.evaluate(() => {
