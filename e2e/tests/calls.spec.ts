@@ -1,6 +1,7 @@
 import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import type { AdminClient } from '../../server/src/admin/admin_client.js';
 import { addSocietyMember, adminClient, createSocietyMember, type TestMember } from '../fixtures/session';
+import { signInOnHarness } from '../fixtures/call_sessions';
 import { ActiveCallPage, IncomingCallBannerPage } from '../pages/call_pages';
 import { ShellPage } from '../pages/shell_page';
 
@@ -97,16 +98,10 @@ async function gateSociety(baseURL: string | undefined) {
 
 /** The resident on the harness page, with the app's call overlay shown over it. */
 async function callerOn(page: Page, resident: TestMember): Promise<void> {
-  await page.goto('/harness.html');
-  await page.evaluate(() => (window as unknown as HarnessWindow).tolvaHarnessReady);
-  await page.evaluate(
-    async ([email, password]) => {
-      const h = (window as unknown as HarnessWindow).tolvaHarness;
-      await h.signIn(email, password);
-      await h.calls();
-    },
-    [resident.email, resident.password] as const,
-  );
+  await signInOnHarness(page, resident);
+  await page.evaluate(async () => {
+    await (window as unknown as HarnessWindow).tolvaHarness.calls();
+  });
 }
 
 function placeCall(page: Page, target: CallTarget): Promise<void> {
