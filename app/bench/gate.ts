@@ -11,15 +11,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEFAULT_AUTO_APPROVE_SECONDS } from '@tolva/protocol';
 import { visitorArrivedPush } from '@tolva/functions';
-import WebSocket from 'ws';
 import { localConfig } from '../src/config';
 import { VisitorsRepo } from '../src/data/visitors_repo';
 import { Visitor } from '../src/models/visitor';
 import { localIsoText } from '../src/utils/local_time';
-import { createLocalAuthService } from '../src/platform/local/auth_service_local';
-import { memoryAuthStorage } from '../src/platform/local/auth_storage';
-import { createLocalDocumentStore } from '../src/platform/local/local_document_store';
 import { setPlatform } from '../src/platform/platform';
+import { signInLocalDevice } from '../src/platform/local/signed_in_device.fixture';
 import { AdminClient } from '../../server/src/admin/admin_client';
 import { createLocalFunctionsBackend, startBackendReactions } from '../../server/src/functions/index';
 import { PushHub } from '../../server/src/push/push_hub';
@@ -102,17 +99,7 @@ function residentDevice(uid: string, token: string) {
 
 // The guard's device: the app's own accounts service and document store, in memory.
 const email = demoSociety().accounts.find((a) => a.uid === GUARD)!.email;
-const auth = createLocalAuthService({ baseUrl: server.url, storage: memoryAuthStorage() });
-await auth.ready;
-await auth.signInWithEmail(email, PASSWORD);
-const store = createLocalDocumentStore({
-  url: `${server.url.replace('http', 'ws')}/api/live`,
-  idToken$: auth.idToken$,
-  currentUid: () => auth.currentUser()?.uid ?? null,
-  persistence: 'memory',
-  WebSocket: WebSocket as unknown as typeof globalThis.WebSocket,
-  networkEvents: network,
-});
+const { auth, store } = await signInLocalDevice(server.url, email, PASSWORD, network);
 setPlatform({ config: localConfig(server.url, 'support@example.com'), auth, store });
 
 const units = (

@@ -2,7 +2,6 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BehaviorSubject, Subject, firstValueFrom, type Observable } from 'rxjs';
-import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocData } from '@tolva/protocol';
 import { createFunctionsRoutes } from '../../../server/src/functions/index';
@@ -13,11 +12,11 @@ import type { Session } from '../auth/session_chain';
 import { localConfig, type AppConfig } from '../config';
 import { Scope } from '../live/scope';
 import { Society } from '../models/society';
-import { createLocalAuthService, type LocalAuthService } from '../platform/local/auth_service_local';
-import { memoryAuthStorage } from '../platform/local/auth_storage';
-import { createLocalDocumentStore, type LocalDocumentStore } from '../platform/local/local_document_store';
+import type { LocalAuthService } from '../platform/local/auth_service_local';
+import type { LocalDocumentStore } from '../platform/local/local_document_store';
 import { createLocalPushService } from '../platform/local/push_service_local';
 import { setPlatform } from '../platform/platform';
+import { signInLocalDevice } from '../platform/local/signed_in_device.fixture';
 import { setPushService, type PushMessage, type PushPermission, type PushService } from '../platform/push_service';
 import { FcmRepo, _resetFcmRepoForTests, registerTokenOnSessionChanges } from './fcm_repo';
 import { NotificationPrefsRepo } from './notification_prefs_repo';
@@ -35,19 +34,9 @@ type Device = { auth: LocalAuthService; store: LocalDocumentStore };
 const devices: Device[] = [];
 
 async function device(email: string): Promise<Device> {
-  const auth = createLocalAuthService({ baseUrl: server.url, storage: memoryAuthStorage() });
-  await auth.ready;
-  await auth.signInWithEmail(email, PASSWORD);
-  const store = createLocalDocumentStore({
-    url: `${server.url.replace('http', 'ws')}/api/live`,
-    idToken$: auth.idToken$,
-    currentUid: () => auth.currentUser()?.uid ?? null,
-    persistence: 'memory',
-    WebSocket: WebSocket as unknown as typeof globalThis.WebSocket,
-  });
-  const d = { auth, store };
+  const d = await signInLocalDevice(server.url, email, PASSWORD);
   devices.push(d);
-  setPlatform({ config, auth, store });
+  setPlatform({ config, auth: d.auth, store: d.store });
   return d;
 }
 

@@ -1,16 +1,15 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { AdminClient } from '../../../../server/src/admin/admin_client';
 import { demoSociety, seedWithAdmin } from '../../../../server/src/seed/index';
 import { startServer, type RunningServer } from '../../../../server/src/server';
 import { localConfig, type AppConfig } from '../../config';
 import { setPlatform } from '../platform';
-import { createLocalAuthService, type LocalAuthService } from './auth_service_local';
-import { memoryAuthStorage } from './auth_storage';
-import { createLocalDocumentStore, type LocalDocumentStore } from './local_document_store';
+import type { LocalAuthService } from './auth_service_local';
+import type { LocalDocumentStore } from './local_document_store';
+import { signInLocalDevice } from './signed_in_device.fixture';
 
 /** A signed-in device: its own auth, its own store over the live socket, its own network events. */
 export interface DemoDevice {
@@ -83,19 +82,8 @@ export function demoBackend(name: string, password = `${name}-password`): DemoBa
       const url = backend.server.url;
       const email = demoSociety().accounts.find((a) => a.uid === uid)?.email;
       if (email === undefined) throw new Error(`no demo account ${uid}`);
-      const auth = createLocalAuthService({ baseUrl: url, storage: memoryAuthStorage() });
-      await auth.ready;
-      await auth.signInWithEmail(email, password);
       const network = new EventTarget();
-      const store = createLocalDocumentStore({
-        url: `${url.replace('http', 'ws')}/api/live`,
-        idToken$: auth.idToken$,
-        currentUid: () => auth.currentUser()?.uid ?? null,
-        persistence: 'memory',
-        WebSocket: WebSocket as unknown as typeof globalThis.WebSocket,
-        networkEvents: network,
-      });
-      const d = { auth, store, network };
+      const d = { ...(await signInLocalDevice(url, email, password, network)), network };
       devices.push(d);
       return d;
     },
