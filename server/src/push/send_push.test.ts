@@ -1,18 +1,13 @@
-import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { WriteMap } from '@tolva/protocol';
-import { createAuthBackend } from '../auth/index.js';
 import { createFunctionsRoutes } from '../functions/index.js';
 import type { HttpRequest, RouteHandler } from '../http/routes.js';
-import { createSqliteStore } from '../store/sqlite_store.js';
 import type { DocumentDatabase } from '../store/types.js';
+import { openStoreBackend, type StoreBackend } from '../../test/store_backend.js';
 import { PushHub } from './push_hub.js';
 
 // The function as the embedded backend mounts it: real accounts, the SQLite store, the push hub.
-let dataDir: string;
+let backend: StoreBackend;
 let db: DocumentDatabase;
 let hub: PushHub;
 let sendPush: RouteHandler;
@@ -50,32 +45,17 @@ const visitorPush = {
 };
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'tolva-push-'));
-  const sqlite = new Database(join(dataDir, 'db.sqlite'));
-  db = createSqliteStore(sqlite);
-  const auth = createAuthBackend(sqlite, {
-    tokenSecret: 'test-secret-test-secret-test-secret',
-    mode: 'development',
-    dataDir,
-    log: () => {},
-    publicUrl: 'http://127.0.0.1',
-  });
+  backend = openStoreBackend('tolva-push-');
+  db = backend.db;
   hub = new PushHub({ pollWaitMs: 0, now: () => clock });
-  const routes = createFunctionsRoutes(db, auth, { log: () => {}, now: () => clock, push: hub.sender() });
+  const routes = createFunctionsRoutes(db, backend.auth, {
+    log: () => {},
+    now: () => clock,
+    push: hub.sender(),
+  });
   sendPush = routes['POST /sendPush']!;
-  const signIn = auth.routes['POST /signInWithCustomToken']!;
-  for (const name of ['guard', 'resident', 'outsider', 'suspended']) {
-    await auth.createAccount({ email: `${name}@example.com`, password: 'secret-password', uid: name });
-    const res = await signIn({
-      method: 'POST',
-      path: '/signInWithCustomToken',
-      query: new URLSearchParams(),
-      headers: {},
-      body: { token: await auth.createCustomToken(name) },
-      ip: '127.0.0.1',
-    });
-    tokens[name] = (res.body as { idToken: string }).idToken;
-  }
+  for (const name of ['guard', 'resident', 'outsider', 'suspended'])
+    tokens[name] = await backend.signIn(name);
   set('societies/s1/members/guard', { role: 'security', status: 'active' });
   set('societies/s1/members/suspended', { role: 'owner', status: 'suspended' });
   set('societies/s1/members/neighbour', { role: 'owner' });
@@ -96,8 +76,7 @@ beforeAll(async () => {
 
 afterAll(() => {
   hub.close();
-  db.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  backend.close();
 });
 
 beforeEach(async () => {
