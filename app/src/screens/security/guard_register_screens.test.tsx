@@ -6,7 +6,7 @@ import { signedInSession } from '../../auth/session.fixture';
 import { BrandOverlayHost } from '../../controls';
 import { l10nEn } from '../../l10n/app_localizations';
 import { L10nScope } from '../../l10n/use_l10n';
-import type { Incident } from '../../models/incident';
+import { Incident } from '../../models/incident';
 import { PatrolLog } from '../../models/patrol_log';
 import type { ShiftHandover } from '../../models/shift_handover';
 import { HandoverView } from './handover_screen';
@@ -124,6 +124,26 @@ describe('the incident screen', () => {
     await user.click(screen.getByRole('button', { name: t.incidentSend }));
     expect(screen.getByTestId('incident-list-loading')).toBeInTheDocument();
     expect([reads, reports]).toEqual([0, 0]);
+  });
+
+  it('shows when each incident was reported as day, comma and clock time', async () => {
+    const incident = Incident.create({
+      category: 'Fire safety',
+      note: 'Smoke near meter room',
+      reportedBy: 'g2',
+      reportedByName: 'Night guard',
+      createdAt: '2026-01-15T10:00:00.000Z',
+    });
+    show(
+      <IncidentView
+        session={session()}
+        ports={{ getRecent: () => Promise.resolve([incident]), report: () => never() }}
+      />,
+    );
+    const list = await screen.findByRole('group', { name: t.guardRegisterRecent });
+    expect(within(list).getByText(/Jan/).parentElement).toHaveTextContent(
+      /^\d{1,2} Jan, \d{1,2}:\d\d [AP]M$/,
+    );
   });
 });
 

@@ -36,8 +36,9 @@ const _time: CSSProperties = { whiteSpace: 'nowrap' };
 const _empty: CSSProperties = { textAlign: 'center', padding: '24px 0' };
 
 /**
- * When an incident was reported: the day over the time, each whole. On one line the pair took
- * so much of a row at a large text size that it spilled over the note and split the category.
+ * When an incident was reported: the day over the time, each whole, read together as
+ * "5 Mar, 9:05 AM". On one line the pair took so much of a row at a large text size that it
+ * spilled over the note and split the category.
  */
 function ReportedAt({ iso }: { readonly iso: string }) {
   const l10n = useL10n();
@@ -45,7 +46,7 @@ function ReportedAt({ iso }: { readonly iso: string }) {
   if (day === '') return null;
   return (
     <span style={_reportedAt}>
-      <span style={_time}>{day}</span> <span style={_time}>{formatClock(l10n, iso)}</span>
+      <span style={_time}>{day},</span> <span style={_time}>{formatClock(l10n, iso)}</span>
     </span>
   );
 }
