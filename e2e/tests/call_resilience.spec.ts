@@ -52,6 +52,19 @@ async function talking(
 
 const close = (pages: readonly Page[]) => Promise.all(pages.map((p) => p.context().close()));
 
+/** Runs `body` with a relay of its own between the two devices, whose legs are closed after it. */
+async function overRelay(
+  body: (legs: Awaited<ReturnType<typeof UdpRelay.open>>) => Promise<void>,
+): Promise<void> {
+  const legs = await UdpRelay.open();
+  try {
+    await body(legs);
+  } finally {
+    legs.caller.close();
+    legs.callee.close();
+  }
+}
+
 const CALLER_ACTIVE = ['connecting', 'ringing', 'active'];
 const CALLEE_ACTIVE = ['connecting', 'active'];
 
@@ -119,8 +132,7 @@ test("a 5 s loss of the callee's whole network, media included, stops the sound 
   browser,
   baseURL,
 }) => {
-  const legs = await UdpRelay.open();
-  try {
+  await overRelay(async (legs) => {
     const { caller, callee, pages } = await talking(browser, baseURL!, legs);
     const calleePage = pages[1];
 
@@ -147,18 +159,14 @@ test("a 5 s loss of the callee's whole network, media included, stops the sound 
     await callee.hangUp();
     await expect.poll(() => caller.events()).toEqual([...CALLER_ACTIVE, 'ended', 'end:ended']);
     await close(pages);
-  } finally {
-    legs.caller.close();
-    legs.callee.close();
-  }
+  });
 });
 
 test("a loss of the callee's whole network that outlasts the connections ends the call as failed on both sides, with the devices released", async ({
   browser,
   baseURL,
 }) => {
-  const legs = await UdpRelay.open();
-  try {
+  await overRelay(async (legs) => {
     const { caller, callee, pages } = await talking(browser, baseURL!, legs);
     legs.relay.dropping = true;
     await pages[1].context().setOffline(true);
@@ -172,8 +180,5 @@ test("a loss of the callee's whole network that outlasts the connections ends th
       expect(await s.localTracks()).toEqual(['audio:ended']);
     }
     await close(pages);
-  } finally {
-    legs.caller.close();
-    legs.callee.close();
-  }
+  });
 });
